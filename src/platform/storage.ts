@@ -1,7 +1,119 @@
-// CONTRACT STUB (owner: client helper) — synchronous key-value store over an in-memory mirror.
-export async function loadStorage(): Promise<void> {}
-export function getStorageSync(_key: string): string | undefined {
-  return undefined;
+// The app's key-value store of texts: synchronous reads from an in-memory mirror that is loaded
+// once at boot (main.ts awaits loadStorage before mounting), writes that go through at once.
+//
+// Where the values live:
+// - web: localStorage under the prefix "CapacitorStorage." (the layout of the Preferences plugin's
+//   web implementation), values as plain text, written synchronously so a reload loses nothing;
+// - phones: the Preferences plugin, except the secrets (`token`, `imtoken`), which go to the
+//   system's secure storage (Keychain / Keystore).
+// Native writes are asynchronous; they are chained so that a later write of a key always wins.
+import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+
+export const WEB_PREFIX = 'CapacitorStorage.';
+/** Keys kept in the system's secure storage on phones. */
+export const SECURE_KEYS: ReadonlySet<string> = new Set(['token', 'imtoken']);
+
+const mirror = new Map<string, string>();
+/** Keys written since the current load began; the load must not overwrite them with older values. */
+const writtenDuringLoad = new Set<string>();
+let chain: Promise<void> = Promise.resolve();
+
+function isNative(): boolean {
+  return Capacitor.isNativePlatform();
 }
+
+function enqueue(label: string, work: () => Promise<unknown>): Promise<void> {
+  chain = chain.then(
+    () =>
+      work().then(
+        () => undefined,
+        (err: unknown) => console.error(`storage: ${label} failed`, err),
+      ),
+    () => undefined,
+  );
+  return chain;
+}
+
+async function readNative(into: Map<string, string>): Promise<void> {
+  const { keys } = await Preferences.keys();
+  for (const key of keys) {
+    if (SECURE_KEYS.has(key)) continue;
+    const { value } = await Preferences.get({ key });
+    if (value !== null) into.set(key, value);
+  }
+  for (const key of SECURE_KEYS) {
+    try {
+      const value = await SecureStorage.getItem(key);
+      if (value !== null) into.set(key, value);
+    } catch (err) {
+      console.error(`storage: reading ${key} from secure storage failed`, err);
+    }
+  }
+}
+
+function readWeb(into: Map<string, string>): void {
+  for (let i = 0; i < localStorage.length; i++) {
+    const raw = localStorage.key(i);
+    if (raw === null || !raw.startsWith(WEB_PREFIX)) continue;
+    const value = localStorage.getItem(raw);
+    if (value !== null) into.set(raw.slice(WEB_PREFIX.length), value);
+  }
+}
+
+/** Loads the mirror from the platform's store. Run once at boot, before the first read. */
+export async function loadStorage(): Promise<void> {
+  writtenDuringLoad.clear();
+  const loaded = new Map<string, string>();
+  if (isNative()) {
+    // Behind the writes already queued, so it reads what they wrote.
+    await enqueue('load', () => readNative(loaded));
+  } else {
+    try {
+      readWeb(loaded);
+    } catch (err) {
+      console.error('storage: reading localStorage failed', err);
+    }
+  }
+  for (const [key, value] of loaded) {
+    if (!writtenDuringLoad.has(key)) mirror.set(key, value);
+  }
+  writtenDuringLoad.clear();
+}
+
+export function getStorageSync(key: string): string | undefined {
+  return mirror.get(key);
+}
+
 /** null or undefined sets the key absent. */
-export function setStorageSync(_key: string, _value: string | null | undefined): void {}
+export function setStorageSync(key: string, value: string | null | undefined): void {
+  const absent = value === null || value === undefined;
+  if (absent) mirror.delete(key);
+  else mirror.set(key, value);
+  writtenDuringLoad.add(key);
+
+  if (!isNative()) {
+    try {
+      if (absent) localStorage.removeItem(WEB_PREFIX + key);
+      else localStorage.setItem(WEB_PREFIX + key, value);
+    } catch (err) {
+      console.error(`storage: writing ${key} failed`, err);
+    }
+    return;
+  }
+  if (SECURE_KEYS.has(key)) {
+    void enqueue(`writing ${key}`, () =>
+      absent ? SecureStorage.removeItem(key) : SecureStorage.setItem(key, value),
+    );
+  } else {
+    void enqueue(`writing ${key}`, () =>
+      absent ? Preferences.remove({ key }) : Preferences.set({ key, value }),
+    );
+  }
+}
+
+/** Resolves when every write made so far has reached the platform's store. */
+export function flushStorage(): Promise<void> {
+  return chain;
+}

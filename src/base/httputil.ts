@@ -1,0 +1,210 @@
+// The backend client: every backend call of the app goes through these request kinds.
+//
+// - The address is the base address followed directly by the path, joined as the two texts stand.
+// - The bearer token is read from storage at the moment each request is made.
+// - Any answer, whatever its HTTP status, reaches `success` with its parsed body ({} when the body
+//   is not JSON); only a request without an answer (network error, time-out) reaches `fail`.
+// - The client never throws: a handler that throws is logged and the client carries on.
+//
+// Parameters: a key whose value is absent (undefined or null) is left out of a form body or query;
+// a list or record value is sent as its JSON text in one field, absent list items written as ""
+// (gameAttrs=[["12","13"],"",14], url-encoded). JSON bodies are sent as JSON.stringify writes them.
+import type { ApiResult, LoginData } from '@/base/api/types';
+import { settings } from '@/config/settings';
+import { request, type HttpMethod } from '@/platform/http';
+import { getStorageSync, setStorageSync } from '@/platform/storage';
+
+export interface HttpSuccess<T = ApiResult> {
+  statusCode: number;
+  /** The parsed answer body; {} for an empty or non-JSON body. */
+  data: T;
+}
+
+/** What a caller hands to a request kind. */
+export interface RequestDescription<T = ApiResult> {
+  /** Endpoint path beginning with "/"; may already carry a query. */
+  url: string;
+  /** Query parameters for a GET, the body for a POST. */
+  data?: object;
+  success?: (res: HttpSuccess<T>) => void;
+  fail?: (err: unknown) => void;
+}
+
+const FORM = 'application/x-www-form-urlencoded';
+const JSON_UTF8 = 'application/json;charset=UTF-8';
+const JSON_PLAIN = 'application/json';
+
+function bearer(): Record<string, string> {
+  return { Authorization: 'Bearer ' + (getStorageSync('token') ?? '') };
+}
+
+/** Inside lists, absent items keep their position as "". */
+function listItems(this: unknown, _key: string, value: unknown): unknown {
+  return Array.isArray(this) && (value === undefined || value === null) ? '' : value;
+}
+
+function fieldText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  if (typeof value === 'object') return JSON.stringify(value, listItems);
+  return undefined;
+}
+
+/** key=value pairs joined by "&", both sides url-encoded; absent values left out. */
+export function encodeForm(data: object | undefined): string {
+  if (!data) return '';
+  const pairs: string[] = [];
+  for (const [key, value] of Object.entries(data)) {
+    const text = fieldText(value);
+    if (text !== undefined) pairs.push(encodeURIComponent(key) + '=' + encodeURIComponent(text));
+  }
+  return pairs.join('&');
+}
+
+/** Appends the query to a url, with "&" when it already holds a "?". */
+export function withQuery(url: string, data: object | undefined): string {
+  const query = encodeForm(data);
+  if (query === '') return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+function runHandler(name: string, handler: (() => void) | undefined): void {
+  if (!handler) return;
+  try {
+    handler();
+  } catch (err) {
+    console.error(`httputil: ${name} handler failed`, err);
+  }
+}
+
+interface Outgoing<T> {
+  method: HttpMethod;
+  address: string;
+  headers: Record<string, string>;
+  body?: string;
+  success?: (res: HttpSuccess<T>) => void;
+  fail?: (err: unknown) => void;
+  /** Writes the debug line for a request without an answer. */
+  logFailure?: boolean;
+}
+
+function send<T>(build: () => Outgoing<T>, fallbackFail?: (err: unknown) => void): void {
+  let out: Outgoing<T>;
+  try {
+    out = build();
+  } catch (err) {
+    console.error('httputil: could not build the request', err);
+    queueMicrotask(() => runHandler('fail', fallbackFail && (() => fallbackFail(err))));
+    return;
+  }
+  Promise.resolve()
+    .then(() => request({ method: out.method, url: out.address, headers: out.headers, body: out.body }))
+    .then(
+      (res) => {
+        const success = out.success;
+        runHandler('success', success && (() => success({ statusCode: res.status, data: res.data as T })));
+      },
+      (err: unknown) => {
+        if (out.logFailure) console.log(`GET failed: ${out.address}`, err);
+        const fail = out.fail;
+        runHandler('fail', fail && (() => fail(err)));
+      },
+    );
+}
+
+export function httpGet<T = ApiResult>(req: RequestDescription<T>): void {
+  send(
+    () => ({
+      method: 'GET',
+      address: withQuery(settings.apiBase + req.url, req.data),
+      headers: bearer(),
+      success: req.success,
+      fail: req.fail,
+      logFailure: true,
+    }),
+    req.fail,
+  );
+}
+
+export function httpPost<T = ApiResult>(req: RequestDescription<T>): void {
+  send(
+    () => ({
+      method: 'POST',
+      address: settings.apiBase + req.url,
+      headers: { ...bearer(), 'Content-type': FORM },
+      body: encodeForm(req.data),
+      success: req.success,
+      fail: req.fail,
+    }),
+    req.fail,
+  );
+}
+
+export function httpPost1<T = ApiResult>(req: RequestDescription<T>): void {
+  send(
+    () => ({
+      method: 'POST',
+      address: settings.apiBase + req.url,
+      headers: { ...bearer(), 'Content-type': JSON_UTF8 },
+      body: JSON.stringify(req.data ?? {}),
+      success: req.success,
+      fail: req.fail,
+    }),
+    req.fail,
+  );
+}
+
+/** JSON without a token: the account endpoints under "/auth/". */
+export function httpPostJson<T = ApiResult>(req: RequestDescription<T>): void {
+  send(
+    () => ({
+      method: 'POST',
+      address: settings.apiBase + req.url,
+      headers: { 'Content-type': JSON_PLAIN },
+      body: JSON.stringify(req.data ?? {}),
+      success: req.success,
+      fail: req.fail,
+    }),
+    req.fail,
+  );
+}
+
+/** Reads one remote setting; its value is the answer's `msg`. A request without an answer calls nobody. */
+export function getConfigKey(key: string, handler: (res: HttpSuccess<ApiResult>) => void): void {
+  httpGet<ApiResult>({ url: '/system/config/configKey/' + encodeURIComponent(key), success: handler });
+}
+
+/** A text to store, or undefined when the answer holds none. */
+export function storedText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+function loginRecord(body: unknown): LoginData | undefined {
+  if (body === null || typeof body !== 'object') return undefined;
+  const data = (body as ApiResult).data;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
+  return data as LoginData;
+}
+
+/**
+ * The guest login: stores `token` and `loginUser` from the answer's `data` without looking at `code`.
+ * An answer without a `data` record stores nothing, and a missing value never erases a stored one.
+ */
+export function login(credentials: { username: string; password: string }): void {
+  httpPostJson<ApiResult<LoginData>>({
+    url: '/auth/login',
+    data: { username: credentials.username, password: credentials.password },
+    success: (res) => {
+      const data = loginRecord(res.data);
+      if (!data) return;
+      const token = storedText(data.access_token);
+      const user = storedText(data.userName);
+      if (token !== undefined) setStorageSync('token', token);
+      if (user !== undefined) setStorageSync('loginUser', user);
+    },
+  });
+}

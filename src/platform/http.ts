@@ -1,0 +1,91 @@
+// The one HTTP transport of the app. On phones fetch is carried by the native HTTP layer
+// (enabled in capacitor.config.ts), so the same code serves the web and the phones.
+import { settings } from '@/config/settings';
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers?: Record<string, string>;
+  /** Text body (form or JSON), already encoded. */
+  body?: string;
+  /** Defaults to the build setting requestTimeoutMs (60000 ms). */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** The parsed JSON object of the body; {} for an empty body, a body that is not JSON, or JSON that is no object. */
+  data: Record<string, unknown>;
+}
+
+/** Resolves on any answer, whatever its status; rejects only when no answer arrives (network error, time-out). */
+export type Transport = (req: HttpRequest) => Promise<HttpResponse>;
+
+/** Parses an answer body into an envelope object; anything else becomes the empty envelope {}. */
+export function parseBody(text: string): Record<string, unknown> {
+  if (text.trim() === '') return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      return parsed as Record<string, unknown>;
+    }
+  } catch {
+    // Not JSON (an HTML error page from a proxy, for example): handled as the empty envelope below.
+  }
+  return {};
+}
+
+export class HttpTimeoutError extends Error {
+  constructor(url: string, ms: number) {
+    super(`request timed out after ${ms} ms: ${url}`);
+    this.name = 'HttpTimeoutError';
+  }
+}
+
+export const fetchTransport: Transport = async (req) => {
+  const timeoutMs = req.timeoutMs ?? settings.requestTimeoutMs;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const res = await fetch(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.body,
+      signal: controller.signal,
+    });
+    const text = await res.text();
+    const headers: Record<string, string> = {};
+    res.headers.forEach((value, key) => {
+      headers[key] = value;
+    });
+    return { status: res.status, headers, data: parseBody(text) };
+  } catch (err) {
+    if (timedOut) throw new HttpTimeoutError(req.url, timeoutMs);
+    throw err;
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
+let current: Transport = fetchTransport;
+
+/** Sends one request through the current transport. */
+export function request(req: HttpRequest): Promise<HttpResponse> {
+  return current({ ...req, timeoutMs: req.timeoutMs ?? settings.requestTimeoutMs });
+}
+
+/** Replaces the transport (tests). */
+export function setTransport(transport: Transport): void {
+  current = transport;
+}
+
+export function resetTransport(): void {
+  current = fetchTransport;
+}
