@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '@/config/settings';
+import { installFakeTransport, json, settle, type FakeTransport } from '@/platform/http-fake';
+
+// Every storage write and screen action lands in one log, so their order can be checked.
+const events = vi.hoisted(() => ({ log: [] as string[], values: new Map<string, string>(), confirm: true }));
+
+vi.mock('@/platform/storage', () => ({
+  loadStorage: async () => {},
+  getStorageSync: (key: string) => events.values.get(key),
+  setStorageSync: (key: string, value: string | null | undefined) => {
+    events.log.push(`${key}=${value ?? 'absent'}`);
+    if (value === null || value === undefined) events.values.delete(key);
+    else events.values.set(key, value);
+  },
+}));
+vi.mock('@/platform/navigation', () => ({
+  relaunch: vi.fn((url: string) => {
+    events.log.push(`relaunch ${url}`);
+    return true;
+  }),
+}));
+vi.mock('@/platform/ui', () => ({
+  showConfirm: vi.fn(async ({ title }: { title: string }) => {
+    events.log.push(`confirm ${title}`);
+    return events.confirm;
+  }),
+  showAlert: vi.fn(async (content: string) => {
+    events.log.push(`alert ${content}`);
+  }),
+}));
+
+const { isGuest, logOut1, mainPageLogin, storeRealLogin, toLogout } = await import('./session');
+
+let fake: FakeTransport;
+
+function stored(entries: Record<string, string>): void {
+  for (const [k, v] of Object.entries(entries)) events.values.set(k, v);
+}
+
+const REAL_USER = {
+  token: 'user-tk',
+  loginUser: '13800000000',
+  userid: '42',
+  userInfo: '{"id":42}',
+  version: '1.0.8',
+  kefuWebUrl: 'http://pic/kf.png',
+  imtoken: 'im-tk',
+  goIm: 'http://im/#/?token=im-tk&id=1',
+  shopLog: 'http://pic/me.png',
+  smrz: '已认证',
+  sex: '男',
+  tanchuang: 'true',
+};
+
+beforeEach(() => {
+  events.log.length = 0;
+  events.values.clear();
+  events.confirm = true;
+  fake = installFakeTransport(() =>
+    json({ code: 200, data: { access_token: 'guest-tk', userName: 'fangke' } }),
+  );
+});
+afterEach(() => fake.restore());
+
+describe('guest test', () => {
+  it.each([
+    ['fangke', true],
+    ['13800000000', false],
+    ['', false],
+    [undefined, false],
+    ['Fangke', false],
+  ])('stored loginUser %s is guest: %s', (user, guest) => {
+    if (user !== undefined) stored({ loginUser: user });
+    expect(isGuest()).toBe(guest);
+  });
+});
+
+describe('guest-login check', () => {
+  it.each([
+    ['nothing stored', {}, true],
+    ['no token', { loginUser: 'fangke' }, true],
+    ['an empty token', { token: '', loginUser: '138' }, true],
+    ['no user name', { token: 'tk' }, true],
+    ['an empty user name', { token: 'tk', loginUser: '' }, true],
+    ['a guest session', { token: 'tk', loginUser: 'fangke' }, false],
+    ['a real session', { token: 'tk', loginUser: '138' }, false],
+  ])('with %s logs in as guest: %s', async (_n, session, logsIn) => {
+    stored(session);
+    mainPageLogin();
+    await settle();
+    expect(fake.requests.length).toBe(logsIn ? 1 : 0);
+    if (logsIn) {
+      expect(fake.requests[0]!.url).toBe('/prod-api//auth/login');
+      expect(JSON.parse(fake.requests[0]!.body!)).toEqual({
+        username: 'fangke',
+        password: settings.guestPassword,
+      });
+      expect(events.values.get('token')).toBe('guest-tk');
+      expect(events.values.get('loginUser')).toBe('fangke');
+    }
+  });
+});
+
+describe('storing a real login', () => {
+  it('writes token, user name and user id in this order, as texts', () => {
+    storeRealLogin({ access_token: 'tk', userName: '13800000000', userId: 42 });
+    expect(events.log).toEqual(['token=tk', 'loginUser=13800000000', 'userid=42']);
+  });
+});
+
+describe('logout and cancellation', () => {
+  it.each([
+    [
+      'toLogout',
+      toLogout,
+      [
+        'confirm 退出登录',
+        'token=absent',
+        'shopLog=absent',
+        'loginUser=fangke',
+        'imtoken=absent',
+        'goIm=absent',
+        'relaunch /pages/index/index',
+      ],
+    ],
+    [
+      'logOut1',
+      logOut1,
+      [
+        'confirm 注销账户',
+        'token=absent',
+        'shopLog=absent',
+        'smrz=absent',
+        'sex=absent',
+        'tanchuang=absent',
+        'loginUser=fangke',
+        'imtoken=absent',
+        'goIm=absent',
+        'relaunch /pages/index/index',
+        'alert 注销成功!',
+      ],
+    ],
+  ])('%s on confirm writes the keys in order, then relaunches home', async (_n, action, expected) => {
+    stored(REAL_USER);
+    await action();
+    await settle();
+    expect(events.log).toEqual(expected);
+    expect(fake.requests).toHaveLength(0);
+    // The previous user's id, record, version and payment picture stay.
+    for (const key of ['userid', 'userInfo', 'version', 'kefuWebUrl'] as const) {
+      expect(events.values.get(key)).toBe(REAL_USER[key]);
+    }
+  });
+
+  it.each([
+    ['toLogout', toLogout, '退出登录'],
+    ['logOut1', logOut1, '注销账户'],
+  ])('%s on cancel does nothing', async (_n, action, title) => {
+    stored(REAL_USER);
+    events.confirm = false;
+    await action();
+    expect(events.log).toEqual([`confirm ${title}`]);
+    expect(Object.fromEntries(events.values)).toEqual(REAL_USER);
+  });
+});
