@@ -1,0 +1,156 @@
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Writable } from 'node:stream';
+import { bearerOf, userByToken } from './auth/sessions.js';
+import type { AppContext, RouteModule, ServerSettings } from './context.js';
+import { migrate, openDb } from './db/index.js';
+import { fail } from './http/envelope.js';
+import { ParamError } from './http/params.js';
+import authRoutes from './routes/auth.js';
+import cashierRoutes from './routes/cashier.js';
+import docsRoutes from './routes/docs.js';
+import imRoutes, { chatPageRoutes } from './routes/im.js';
+import orderRoutes from './routes/orders.js';
+
+export const API_PREFIX = '/prod-api';
+
+export interface BuildOptions {
+  /** Log lines go here (JSON lines); without a stream the app logs to stdout when `log` is true. */
+  logStream?: Writable;
+  log?: boolean;
+}
+
+/** Route modules of the catalogue side, registered under the API prefix. */
+const catalogueModules = ['./routes/catalogue.js', './routes/index-page.js', './routes/content.js'];
+/** Modules that serve pages or files at the site root rather than under the API prefix. */
+const rootModules = ['./routes/pictures.js'];
+
+async function loadModule(path: string): Promise<RouteModule | null> {
+  try {
+    const mod = (await import(path)) as { default?: RouteModule };
+    return mod.default ?? null;
+  } catch (err) {
+    if ((err as { code?: string }).code === 'ERR_MODULE_NOT_FOUND' && String(err).includes(path.slice(2)))
+      return null;
+    throw err;
+  }
+}
+
+/** A context over an opened and migrated database file, with the real clock. */
+export function createContext(settings: ServerSettings): AppContext {
+  const db = openDb(settings.dbFile);
+  migrate(db);
+  const ctx: AppContext = {
+    db,
+    settings,
+    now: () => new Date(),
+    authUser: (req) => userByToken(db, bearerOf(req), ctx.now()),
+  };
+  return ctx;
+}
+
+function redactUrl(url: string): string {
+  return url.replace(/([?&](?:token|password|yzCode|key|access_token)=)[^&#]*/gi, '$1[redacted]');
+}
+
+function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
+  if (!opts.logStream && !opts.log) return false;
+  return {
+    level: 'info',
+    ...(opts.logStream ? { stream: opts.logStream } : {}),
+    redact: {
+      paths: ['req.headers.authorization', 'headers.authorization', 'authorization'],
+      censor: '[redacted]',
+    },
+    serializers: {
+      // Method and address only: no headers, no bodies.
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: redactUrl(req.url),
+        ip: req.ip,
+      }),
+    },
+  };
+}
+
+function isAnswerObject(err: unknown): err is { statusCode?: number; code: number; msg: string } {
+  return (
+    typeof err === 'object' &&
+    err !== null &&
+    typeof (err as { code?: unknown }).code === 'number' &&
+    typeof (err as { msg?: unknown }).msg === 'string'
+  );
+}
+
+/** Builds the backend: the API under /prod-api/ (a doubled slash after it accepted), the app, pages and pictures. */
+export async function buildApp(
+  ctxOrSettings: AppContext | ServerSettings,
+  opts: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const ownsDb = !('db' in ctxOrSettings);
+  const ctx = 'db' in ctxOrSettings ? ctxOrSettings : createContext(ctxOrSettings);
+  const app = Fastify({
+    logger: loggerOptions(opts),
+    bodyLimit: 64 * 1024,
+    disableRequestLogging: false,
+    rewriteUrl: (req) => (req.url ?? '/').replace(/^\/prod-api\/{2,}/, '/prod-api/'),
+  });
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof ParamError) return reply.code(200).send(fail(err.message, err.code));
+    if (isAnswerObject(err)) return reply.code(err.statusCode ?? 200).send(fail(err.msg, err.code));
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (status === 429) return reply.code(429).send(fail('请求过于频繁，请稍后再试', 429));
+    if (status >= 400 && status < 500) {
+      const msg = status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求类型' : '请求格式不正确';
+      return reply.code(status).send(fail(msg, 400));
+    }
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send(fail('系统繁忙，请稍后再试'));
+  });
+
+  app.setNotFoundHandler((req, reply) => reply.code(404).send(fail('接口不存在', 404)));
+
+  await app.register(formbody, { bodyLimit: 64 * 1024 });
+  if (ctx.settings.rateLimit) {
+    await app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: () => ({ statusCode: 429, code: 429, msg: '请求过于频繁，请稍后再试' }),
+    });
+  }
+
+  const apiModules: RouteModule[] = [authRoutes, orderRoutes, imRoutes];
+  for (const path of catalogueModules) {
+    const mod = await loadModule(path);
+    if (mod) apiModules.push(mod);
+  }
+  await app.register(
+    async (api) => {
+      for (const mod of apiModules) await mod(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const pageModules: RouteModule[] = [cashierRoutes, chatPageRoutes, docsRoutes];
+  for (const path of rootModules) {
+    const mod = await loadModule(path);
+    if (mod) pageModules.push(mod);
+  }
+  await app.register(async (site) => {
+    for (const mod of pageModules) await mod(site, ctx);
+  });
+
+  const dist = resolve(ctx.settings.distDir);
+  if (existsSync(resolve(dist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  app.addHook('onClose', () => {
+    if (ownsDb && ctx.db.open) ctx.db.close();
+  });
+  return app;
+}

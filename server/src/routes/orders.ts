@@ -1,0 +1,279 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isGuest } from '../auth/sessions.js';
+import { formatLocal } from '../clock.js';
+import type { AppContext, UserRow } from '../context.js';
+import { fail, ok, page } from '../http/envelope.js';
+import {
+  ParamError,
+  boundedInt,
+  enumOf,
+  moneyCents,
+  optionalText,
+  parseCents,
+  positiveId,
+  readParams,
+  requiredText,
+  type Params,
+} from '../http/params.js';
+import {
+  CANCELLED,
+  ORDER_SELECT,
+  ORDER_STATES,
+  PENDING,
+  expireOrders,
+  feesFor,
+  orderRecord,
+  withHandlingFee,
+  type OrderRow,
+} from '../orders/model.js';
+import {
+  ATTEMPT_FAILED,
+  ATTEMPT_PAID,
+  createAttempt,
+  logPayment,
+  type AttemptRow,
+} from '../orders/payments.js';
+
+const BASE = '/system/AppWeb/AppWebOrderController';
+const CODE_RULE = /^\d{15,25}$/;
+const PAY_TYPES = ['pay_type_0', 'pay_type_1'] as const;
+
+interface GoodsRow {
+  id: number;
+  price_cents: number;
+  account_source: string;
+  status: string;
+}
+
+function codeParam(p: Params, key: string, label: string): string {
+  const value = requiredText(p, key, label, 32);
+  if (!CODE_RULE.test(value)) throw new ParamError(`${label}格式不正确`);
+  return value;
+}
+
+/** The request's real (not guest) user, or a 401 answer. */
+function buyerOf(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): UserRow | null {
+  const user = ctx.authUser(req);
+  if (user === null || isGuest(user)) {
+    void reply.send(fail('请先登录', 401));
+    return null;
+  }
+  return user;
+}
+
+function publicOrigin(ctx: AppContext, req: FastifyRequest): string {
+  return ctx.settings.publicOrigin || `${req.protocol}://${req.host}`;
+}
+
+export default function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const ownOrder = db.prepare(`${ORDER_SELECT} WHERE o.order_code = ? AND o.buyer_id = ?`);
+  const now = (): Date => ctx.now();
+
+  app.post(`${BASE}/add`, async (req, reply) => {
+    const p = readParams(req);
+    if ((p.byUserId ?? '').trim() === '') return fail('购买者编号不能为空！');
+    const user = buyerOf(ctx, req, reply);
+    if (!user) return reply;
+    const byUserId = positiveId(p, 'byUserId', '购买者编号');
+    if (byUserId !== user.id) return fail('购买者编号与登录用户不符');
+    const orderCode = codeParam(p, 'orderCode', '订单编号');
+    const goodsId = positiveId(p, 'goodsId', '商品编号');
+    const priceCents = moneyCents(p, 'Price', '商品价格');
+    const securityCents = moneyCents(p, 'securityPrice', '找回包赔价格');
+    const multipleCents = moneyCents(p, 'multiplePrice', '多倍包赔价格');
+    const totalCents = moneyCents(p, 'totalPrice', '订单总价');
+    enumOf(p, 'transactionStatus', '订单状态', [PENDING], PENDING);
+    const orderSource = optionalText(p, 'orderSource', '订单来源', 32) || 'order_source_3';
+    const distributionChannel = optionalText(p, 'distributionChannel', '销售渠道', 32);
+    const smsChannel = optionalText(p, 'smsChannel', '短信渠道', 64);
+    optionalText(p, 'byUserPhone', '联系电话', 20);
+    const wx = optionalText(p, 'byUserWx', '微信号', 64);
+    const qq = optionalText(p, 'byUserQQ', 'QQ号', 20);
+    if (qq !== '' && !/^\d{5,15}$/.test(qq)) return fail('QQ号格式不正确');
+
+    return db.transaction(() => {
+      const at = now();
+      expireOrders(db, at);
+      const goods = db
+        .prepare('SELECT id, price_cents, account_source, status FROM goods WHERE id = ?')
+        .get(goodsId) as GoodsRow | undefined;
+      if (!goods || goods.status !== 'on_sale') return fail('商品已下架或已售出');
+      if (goods.price_cents !== priceCents) return fail('商品价格已变动，请刷新后重新下单');
+      const fees = feesFor(goods.price_cents, goods.account_source);
+      const feeOk =
+        (securityCents === 0 && multipleCents === 0) ||
+        (securityCents === 0 && multipleCents === fees.multiple) ||
+        (multipleCents === 0 && fees.recovery !== null && securityCents === fees.recovery);
+      if (!feeOk) return fail('包赔服务价格不正确');
+      if (totalCents !== goods.price_cents + securityCents + multipleCents) return fail('订单金额不正确');
+      if (db.prepare('SELECT 1 FROM orders WHERE order_code = ?').get(orderCode)) return fail('订单编号重复');
+      if (db.prepare('SELECT 1 FROM orders WHERE goods_id = ? AND status = ?').get(goodsId, PENDING)) {
+        return fail('该商品已被其他买家下单，请稍后再试');
+      }
+      db.prepare(
+        `INSERT INTO orders (order_code, goods_id, buyer_id, status, price_cents, security_cents, multiple_cents,
+           total_cents, order_source, distribution_channel, sms_channel, by_user_phone, by_user_wx, by_user_qq,
+           created_at, create_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        orderCode,
+        goodsId,
+        user.id,
+        PENDING,
+        goods.price_cents,
+        securityCents,
+        multipleCents,
+        totalCents,
+        orderSource,
+        distributionChannel,
+        smsChannel,
+        user.phone,
+        wx,
+        qq,
+        at.getTime(),
+        formatLocal(at),
+      );
+      return ok({ msg: '下单成功', data: { orderCode } });
+    })();
+  });
+
+  app.post(`${BASE}/queryTBusOrderInfoList`, async (req, reply) => {
+    const p = readParams(req);
+    const user = buyerOf(ctx, req, reply);
+    if (!user) return reply;
+    const goodsId = positiveId(p, 'goodsId', '商品编号');
+    expireOrders(db, now());
+    const rows = db
+      .prepare(
+        `${ORDER_SELECT} WHERE o.buyer_id = ? AND o.goods_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT 100`,
+      )
+      .all(user.id, goodsId) as OrderRow[];
+    return page(rows.map(orderRecord), rows.length);
+  });
+
+  app.post(`${BASE}/getTBusOrderInfo`, async (req, reply) => {
+    const p = readParams(req);
+    const user = buyerOf(ctx, req, reply);
+    if (!user) return reply;
+    const orderCode = codeParam(p, 'orderCode', '订单编号');
+    expireOrders(db, now());
+    const order = ownOrder.get(orderCode, user.id) as OrderRow | undefined;
+    return order ? ok({ data: orderRecord(order) }) : ok();
+  });
+
+  app.post(`${BASE}/tBusOrderList`, async (req, reply) => {
+    const p = readParams(req);
+    const user = buyerOf(ctx, req, reply);
+    if (!user) return reply;
+    const pageNum = boundedInt(p, 'pageNum', '页码', 1, 100_000);
+    const pageSize = boundedInt(p, 'pageSize', '每页条数', 10, 100);
+    optionalText(p, 'byUserId', '购买者编号', 18);
+    const status = (p.transactionStatus ?? '').trim();
+    const filter =
+      status === '' || status === '全部' ? '' : enumOf(p, 'transactionStatus', '订单状态', ORDER_STATES);
+    expireOrders(db, now());
+    const where = filter === '' ? 'o.buyer_id = ?' : 'o.buyer_id = ? AND o.status = ?';
+    const args: (string | number)[] = filter === '' ? [user.id] : [user.id, filter];
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(...args) as { n: number }
+    ).n;
+    const rows = db
+      .prepare(`${ORDER_SELECT} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
+      .all(...args, pageSize, (pageNum - 1) * pageSize) as OrderRow[];
+    return page(rows.map(orderRecord), total);
+  });
+
+  app.post(`${BASE}/removeOrder`, async (req, reply) => {
+    const p = readParams(req);
+    const user = buyerOf(ctx, req, reply);
+    if (!user) return reply;
+    const orderCode = codeParam(p, 'orderCode', '订单编号');
+    return db.transaction(() => {
+      const at = now();
+      expireOrders(db, at);
+      const order = ownOrder.get(orderCode, user.id) as OrderRow | undefined;
+      if (!order) return fail('订单不存在');
+      if (order.status === CANCELLED) return ok({ msg: '订单已取消' });
+      if (order.status !== PENDING) return fail('订单已支付，不能取消');
+      db.prepare('UPDATE orders SET status = ?, cancelled_at = ? WHERE id = ?').run(
+        CANCELLED,
+        at.getTime(),
+        order.id,
+      );
+      return ok({ msg: '订单已取消' });
+    })();
+  });
+
+  app.post(`${BASE}/offlinePayment`, async (req, reply) => {
+    const p = readParams(req);
+    const user = buyerOf(ctx, req, reply);
+    if (!user) return reply;
+    const orderCode = codeParam(p, 'orderCode', '订单编号');
+    expireOrders(db, now());
+    const order = ownOrder.get(orderCode, user.id) as OrderRow | undefined;
+    if (!order) return fail('订单不存在');
+    if (order.status !== PENDING) return fail('订单不是待付款状态');
+    db.prepare("UPDATE orders SET offline_requested = 1, pay_type = 'pay_type_4' WHERE id = ?").run(order.id);
+    return ok({ msg: '已通知客服，请联系客服完成线下支付' });
+  });
+
+  app.post(`${BASE}/confirmPayment`, async (req, reply) => {
+    const p = readParams(req);
+    const user = buyerOf(ctx, req, reply);
+    if (!user) return reply;
+    const orderCode = codeParam(p, 'orderCode', '订单编号');
+    const payCode = codeParam(p, 'payCode', '支付编号');
+    const payType = enumOf(p, 'payType', '支付方式', PAY_TYPES);
+    const claimed = optionalText(p, 'totalPrice', '支付金额', 16);
+    optionalText(p, 'handlingfee', '手续费', 24);
+    optionalText(p, 'orderSource', '订单来源', 32);
+    optionalText(p, 'subject', '商品名称', 200);
+    optionalText(p, 'goodsId', '商品编号', 18);
+    return db.transaction(() => {
+      const at = now();
+      expireOrders(db, at);
+      const order = ownOrder.get(orderCode, user.id) as OrderRow | undefined;
+      if (!order) return fail('订单不存在');
+      if (order.status !== PENDING) return fail('订单不是待付款状态，无法支付');
+      const amount = withHandlingFee(order.total_cents);
+      if (claimed !== '' && parseCents(claimed, '支付金额') !== amount) return fail('支付金额不正确');
+      if (db.prepare('SELECT 1 FROM payment_attempts WHERE pay_code = ?').get(payCode))
+        return fail('支付编号重复');
+      const { key } = createAttempt(db, order, payCode, payType, amount, at);
+      const channel = payType === 'pay_type_1' ? 'alipays' : 'wechat';
+      const payUrl = `${publicOrigin(ctx, req)}/cashier/${channel}/${key}`;
+      return ok({
+        data: { code: 200, msg: '下单成功', data: { payInfo: { payUrl, payCode, amount: amount / 100 } } },
+      });
+    })();
+  });
+
+  app.post('/system/orderLog/getOrderLog', async (req, reply) => {
+    const p = readParams(req);
+    const user = buyerOf(ctx, req, reply);
+    if (!user) return reply;
+    const payCode = codeParam(p, 'payCode', '支付编号');
+    const orderCode = codeParam(p, 'orderCode', '订单编号');
+    expireOrders(db, now());
+    const row = db
+      .prepare(
+        `SELECT a.*, o.status AS order_status FROM payment_attempts a JOIN orders o ON o.id = a.order_id
+          WHERE a.pay_code = ? AND o.order_code = ? AND o.buyer_id = ?`,
+      )
+      .get(payCode, orderCode, user.id) as (AttemptRow & { order_status: string }) | undefined;
+    if (!row) return ok({ data: {} });
+    let status = '待支付';
+    if (row.status === ATTEMPT_PAID) status = '支付成功';
+    else if (row.status === ATTEMPT_FAILED || row.order_status !== PENDING) status = '支付失败';
+    if (row.status === 'pending' && row.order_status !== PENDING) {
+      db.prepare('UPDATE payment_attempts SET status = ?, settled_at = ? WHERE id = ?').run(
+        ATTEMPT_FAILED,
+        now().getTime(),
+        row.id,
+      );
+      logPayment(db, row.id, `closed: order ${row.order_status}`, now());
+    }
+    return ok({ data: { status, thirdTradeNo: row.third_trade_no ?? '', payCode: row.pay_code } });
+  });
+}

@@ -1,0 +1,34 @@
+import type { ServerSettings } from './context.js';
+
+function intFrom(value: string | undefined, fallback: number, min: number, max: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`invalid number "${value}" (expected an integer from ${min} to ${max})`);
+  }
+  return n;
+}
+
+function flagFrom(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase());
+}
+
+/** Reads the backend's settings from the environment, with the documented defaults. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const smsCode = (env.QV_SMS_CODE ?? '').trim();
+  if (smsCode !== '' && !/^\d{6}$/.test(smsCode)) throw new Error('QV_SMS_CODE must be six digits');
+  const guestPassword = env.QV_GUEST_PASSWORD ?? '246810';
+  if (guestPassword === '') throw new Error('QV_GUEST_PASSWORD must not be empty');
+  return {
+    host: env.HOST?.trim() || '127.0.0.1',
+    port: intFrom(env.PORT, 8080, 0, 65535),
+    dbFile: env.QV_DB?.trim() || '.data/quorvex.db',
+    smsCode,
+    guestPassword,
+    seedGoods: intFrom(env.QV_SEED_GOODS, 300, 0, 1_000_000),
+    distDir: env.QV_DIST?.trim() || 'dist',
+    publicOrigin: (env.QV_PUBLIC_ORIGIN ?? '').trim().replace(/\/+$/, ''),
+    rateLimit: flagFrom(env.QV_RATE_LIMIT, true),
+  };
+}

@@ -1,0 +1,153 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Writable } from 'node:stream';
+import { buildApp, createContext } from '../src/app.js';
+import type { AppContext, ServerSettings } from '../src/context.js';
+import { needsSeed, seedAll } from '../src/seed/index.js';
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- tests read any key of an answer */
+/** A parsed answer body. */
+export type Answer = {
+  code: number;
+  msg?: string;
+  data?: any;
+  rows?: any[];
+  total?: number;
+  [key: string]: any;
+};
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+export interface HttpResult {
+  status: number;
+  body: Answer;
+  text: string;
+  headers: Headers;
+}
+
+export interface TestServer {
+  /** e.g. http://127.0.0.1:PORT/prod-api */
+  base: string;
+  /** e.g. http://127.0.0.1:PORT */
+  origin: string;
+  ctx: AppContext;
+  settings: ServerSettings;
+  /** Fixes the server's clock at this moment (until the next call). */
+  setNow(d: Date): void;
+  /** POST a form body to base + path. */
+  postForm(path: string, data?: Record<string, string | number>, token?: string): Promise<Answer>;
+  /** POST a JSON body to base + path. */
+  postJson(path: string, data?: unknown, token?: string): Promise<Answer>;
+  /** GET base + path with a query. */
+  get(path: string, query?: Record<string, string | number>, token?: string): Promise<Answer>;
+  /** Logs in by password and returns the bearer token (throws when refused). */
+  loginAs(phone: string, password: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  /** Captures the server's log lines. */
+  logStream?: Writable;
+}
+
+function authHeader(token?: string): Record<string, string> {
+  return token === undefined ? {} : { Authorization: `Bearer ${token}` };
+}
+
+async function answer(res: Response): Promise<HttpResult> {
+  const text = await res.text();
+  let body: Answer;
+  try {
+    body = JSON.parse(text) as Answer;
+  } catch {
+    body = { code: -1, msg: text };
+  }
+  return { status: res.status, body, text, headers: res.headers };
+}
+
+export async function postForm(url: string, data: Record<string, string | number> = {}, token?: string) {
+  const form = new URLSearchParams(Object.entries(data).map(([k, v]): [string, string] => [k, String(v)]));
+  return answer(
+    await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...authHeader(token) },
+      body: form.toString(),
+    }),
+  );
+}
+
+export async function postJson(url: string, data: unknown = {}, token?: string) {
+  return answer(
+    await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...authHeader(token) },
+      body: JSON.stringify(data),
+    }),
+  );
+}
+
+export async function get(url: string, query: Record<string, string | number> = {}, token?: string) {
+  const q = new URLSearchParams(
+    Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]),
+  ).toString();
+  return answer(
+    await fetch(q ? `${url}${url.includes('?') ? '&' : '?'}${q}` : url, { headers: authHeader(token) }),
+  );
+}
+
+export async function loginAs(base: string, phone: string, password: string): Promise<string> {
+  const { body } = await postJson(`${base}/auth/login`, { username: phone, password });
+  if (body.code !== 200) throw new Error(`login of ${phone} refused: ${body.msg}`);
+  return body.data.access_token as string;
+}
+
+/**
+ * Starts the backend in-process on a free loopback port with a temporary database (or the given
+ * `dbFile`, seeded only when empty), a small catalogue, the SMS code "123456" and no rate limits.
+ */
+export async function startTestServer(
+  env: Partial<ServerSettings> = {},
+  opts: TestServerOptions = {},
+): Promise<TestServer> {
+  const dir = env.dbFile ? null : mkdtempSync(join(tmpdir(), 'qv-test-'));
+  const settings: ServerSettings = {
+    host: '127.0.0.1',
+    port: 0,
+    dbFile: dir ? join(dir, 'test.db') : '',
+    smsCode: '123456',
+    guestPassword: '246810',
+    seedGoods: 60,
+    distDir: join(dir ?? tmpdir(), 'no-dist'),
+    publicOrigin: '',
+    rateLimit: false,
+    ...env,
+  };
+  const ctx = createContext(settings);
+  if (needsSeed(ctx.db)) await seedAll(ctx.db, settings);
+  let fixed: Date | null = null;
+  ctx.now = () => (fixed ? new Date(fixed.getTime()) : new Date());
+  const app = await buildApp(ctx, opts.logStream ? { logStream: opts.logStream } : {});
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  const base = `${origin}/prod-api`;
+  return {
+    base,
+    origin,
+    ctx,
+    settings,
+    setNow(d) {
+      fixed = new Date(d.getTime());
+    },
+    postForm: async (path, data, token) => (await postForm(base + path, data, token)).body,
+    postJson: async (path, data, token) => (await postJson(base + path, data, token)).body,
+    get: async (path, query, token) => (await get(base + path, query, token)).body,
+    loginAs: (phone, password) => loginAs(base, phone, password),
+    async close() {
+      await app.close();
+      if (ctx.db.open) ctx.db.close();
+      if (dir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
