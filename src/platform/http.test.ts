@@ -49,12 +49,16 @@ describe('fetch transport', () => {
     await expect(request({ method: 'GET', url: '/x' })).rejects.toThrow('Failed to fetch');
   });
 
-  it('aborts and rejects after the request time-out of the settings', async () => {
+  it.each([
+    ['honours the abort', true],
+    ['ignores the abort', false],
+  ])('rejects after the time-out of the settings when fetch %s', async (_n, honours) => {
     vi.useFakeTimers();
-    stubFetch(
+    const fetchMock = stubFetch(
       (_url, init) =>
         new Promise((_resolve, reject) => {
-          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          if (honours)
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
         }),
     );
     const outcome = vi.fn();
@@ -63,6 +67,7 @@ describe('fetch transport', () => {
     expect(outcome).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(outcome).toHaveBeenCalledWith(expect.any(HttpTimeoutError));
+    expect(fetchMock.mock.calls[0]![1].signal?.aborted).toBe(true);
     expect(settings.requestTimeoutMs).toBe(60000);
   });
 

@@ -45,33 +45,28 @@ export class HttpTimeoutError extends Error {
   }
 }
 
-export const fetchTransport: Transport = async (req) => {
+async function fetchOnce(req: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
+  const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal });
+  const text = await res.text();
+  const headers: Record<string, string> = {};
+  res.headers.forEach((value, key) => {
+    headers[key] = value;
+  });
+  return { status: res.status, headers, data: parseBody(text) };
+}
+
+export const fetchTransport: Transport = (req) => {
   const timeoutMs = req.timeoutMs ?? settings.requestTimeoutMs;
   const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
-  try {
-    const res = await fetch(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: req.body,
-      signal: controller.signal,
-    });
-    const text = await res.text();
-    const headers: Record<string, string> = {};
-    res.headers.forEach((value, key) => {
-      headers[key] = value;
-    });
-    return { status: res.status, headers, data: parseBody(text) };
-  } catch (err) {
-    if (timedOut) throw new HttpTimeoutError(req.url, timeoutMs);
-    throw err;
-  } finally {
-    clearTimeout(timer);
-  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The time-out rejects by itself too: the native HTTP layer behind fetch may not honour the abort.
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new HttpTimeoutError(req.url, timeoutMs));
+    }, timeoutMs);
+  });
+  return Promise.race([fetchOnce(req, controller.signal), timeout]).finally(() => clearTimeout(timer));
 };
 
 let current: Transport = fetchTransport;
