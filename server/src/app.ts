@@ -96,7 +96,6 @@ export async function buildApp(
   const app = Fastify({
     logger: loggerOptions(opts),
     bodyLimit: 64 * 1024,
-    disableRequestLogging: false,
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/prod-api\/{2,}/, '/prod-api/'),
   });
 

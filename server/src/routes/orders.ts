@@ -67,7 +67,10 @@ function publicOrigin(ctx: AppContext, req: FastifyRequest): string {
 
 export default function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const ownOrder = db.prepare(`${ORDER_SELECT} WHERE o.order_code = ? AND o.buyer_id = ?`);
+  const ownOrder = {
+    get: (code: string, userId: number) =>
+      db.prepare(`${ORDER_SELECT} WHERE o.order_code = ? AND o.buyer_id = ?`).get(code, userId),
+  };
   const now = (): Date => ctx.now();
 
   app.post(`${BASE}/add`, async (req, reply) => {

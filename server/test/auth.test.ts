@@ -1,0 +1,242 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_BUYER } from '../src/seed/users.js';
+import { startTestServer, type TestServer } from './helpers.js';
+
+const YZ = '/system/AppWebRegisterController/getYZcode';
+let srv: TestServer;
+let phoneSeq = 0;
+/** A fresh phone number per case, so cases do not share SMS state. */
+const newPhone = () => `1390000${String(++phoneSeq).padStart(4, '0')}`;
+
+beforeAll(async () => {
+  srv = await startTestServer();
+});
+afterAll(async () => {
+  await srv.close();
+});
+
+async function register(phone: string, extra: Record<string, string> = {}) {
+  await srv.postForm(YZ, { username: phone, smsChannel: 'qv', smsType: 'sms_type_0' });
+  return srv.postJson('/auth/register', {
+    username: phone,
+    password: 'abc12345',
+    yzCode: '123456',
+    identifiedCode: '11010519491231002X',
+    nickName: '王五',
+    channel: '',
+    smsChannel: 'qv',
+    ...extra,
+  });
+}
+
+describe('password login', () => {
+  it('logs the guest and the demo buyer in with a token, user name and id', async () => {
+    const guest = await srv.postJson('/auth/login', { username: 'fangke', password: '246810' });
+    expect(guest).toMatchObject({ code: 200, data: { userName: 'fangke', userId: expect.any(Number) } });
+    expect(guest.data.access_token).toMatch(/^[\w-]{40,}$/);
+    const buyer = await srv.postJson('/auth/login', {
+      username: DEMO_BUYER.phone,
+      password: DEMO_BUYER.password,
+    });
+    expect(buyer).toMatchObject({ code: 200, data: { userName: DEMO_BUYER.phone } });
+  });
+
+  it('keeps only the hash of a token', async () => {
+    const token = await srv.loginAs(DEMO_BUYER.phone, DEMO_BUYER.password);
+    const rows = srv.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(rows.some((r) => r.token_hash === token)).toBe(false);
+    expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
+  });
+
+  it.each([
+    [{ username: DEMO_BUYER.phone, password: 'wrong-pass' }, '账号或密码错误'],
+    [{ username: '13999999999', password: 'whatever1' }, '账号或密码错误'],
+    [{ username: '', password: 'x' }, '账号不能为空'],
+    [{ username: DEMO_BUYER.phone }, '密码不能为空'],
+    [{ username: 'x'.repeat(300), password: 'x' }, '账号过长'],
+  ])('refuses %j', async (body, msg) => {
+    expect(await srv.postJson('/auth/login', body)).toEqual({ code: 500, msg });
+  });
+
+  it('answers a malformed JSON body with the envelope', async () => {
+    const res = await fetch(`${srv.base}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"username":',
+    });
+    expect(await res.json()).toMatchObject({ code: 400, msg: '请求格式不正确' });
+  });
+});
+
+describe('registration', () => {
+  it('registers with a valid SMS code, then logs in by password and by SMS code', async () => {
+    const phone = newPhone();
+    expect(await srv.postForm('/system/AppWebRegisterController/getUser', { username: phone })).toMatchObject(
+      {
+        code: 200,
+        data: 0,
+      },
+    );
+    expect(await register(phone)).toMatchObject({ code: 200, msg: '注册成功' });
+    expect(await srv.postForm('/system/AppWebRegisterController/getUser', { username: phone })).toMatchObject(
+      {
+        data: 1,
+      },
+    );
+    expect(await srv.loginAs(phone, 'abc12345')).toBeTruthy();
+
+    await srv.postForm(YZ, { username: phone, smsChannel: 'qv', smsType: 'sms_type_1' });
+    const sms = await srv.postJson('/auth/loginYzCode', { username: phone, yzCode: '123456' });
+    expect(sms).toMatchObject({ code: 200, data: { userName: phone } });
+    // A code is good for one login only.
+    expect(await srv.postJson('/auth/loginYzCode', { username: phone, yzCode: '123456' })).toMatchObject({
+      code: 500,
+    });
+  });
+
+  it.each([
+    [{ username: '1380000', password: 'abc12345' }, '手机号格式不正确'],
+    [{ password: 'ab1' }, '密码为6-18位不含特殊字符和中文的数字、字母组合'],
+    [{ password: 'abc12345中文' }, '密码为6-18位不含特殊字符和中文的数字、字母组合'],
+    [{ password: 'abc 12345!' }, '密码为6-18位不含特殊字符和中文的数字、字母组合'],
+    [{ identifiedCode: '110105194912310021' }, '身份证号码不正确'],
+    [{ identifiedCode: '11010519491331002X' }, '身份证号码不正确'],
+    [{ identifiedCode: '1101051949123100' }, '身份证号码不正确'],
+    [{ nickName: '' }, '姓名不能为空'],
+    [{ yzCode: '654321' }, '验证码错误'],
+  ])('refuses %j and stores nothing', async (extra, msg) => {
+    const phone = newPhone();
+    expect(await register(phone, extra)).toEqual({ code: 500, msg });
+    expect(srv.ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ?').get(phone)).toEqual({
+      n: 0,
+    });
+  });
+
+  it('refuses a phone number that is already registered', async () => {
+    expect(await register(DEMO_BUYER.phone)).toEqual({ code: 500, msg: '手机号已注册,请登录' });
+  });
+
+  it('answers 403 to an SMS login of an unregistered phone', async () => {
+    expect(await srv.postJson('/auth/loginYzCode', { username: newPhone(), yzCode: '123456' })).toEqual({
+      code: 403,
+      msg: '手机号未注册',
+    });
+  });
+});
+
+describe('SMS codes', () => {
+  it('refuses a resend within 60 seconds and allows it after', async () => {
+    const phone = newPhone();
+    const t0 = new Date('2030-05-01T10:00:00');
+    srv.setNow(t0);
+    const req = { username: phone, smsChannel: 'qv', smsType: 'sms_type_0' };
+    expect(await srv.postForm(YZ, req)).toMatchObject({ code: 200 });
+    srv.setNow(new Date(t0.getTime() + 30_000));
+    expect(await srv.postForm(YZ, req)).toEqual({ code: 500, msg: '验证码发送过于频繁，请30秒后再试' });
+    // Another purpose has its own limit.
+    expect(await srv.postForm(YZ, { ...req, smsType: 'sms_type_1' })).toMatchObject({ code: 200 });
+    srv.setNow(new Date(t0.getTime() + 60_000));
+    expect(await srv.postForm(YZ, req)).toMatchObject({ code: 200 });
+  });
+
+  it('lets a code expire after five minutes', async () => {
+    const phone = newPhone();
+    const t0 = new Date('2030-05-02T10:00:00');
+    srv.setNow(t0);
+    await srv.postForm(YZ, { username: phone, smsChannel: 'qv', smsType: 'sms_type_1' });
+    await srv.postForm(YZ, { username: phone, smsChannel: 'qv', smsType: 'sms_type_0' });
+    const form = {
+      username: phone,
+      password: 'abc12345',
+      identifiedCode: '11010519491231002X',
+      nickName: '王五',
+    };
+    srv.setNow(new Date(t0.getTime() + 5 * 60_000));
+    expect(await srv.postJson('/auth/register', { ...form, yzCode: '123456' })).toEqual({
+      code: 500,
+      msg: '验证码已失效，请重新获取',
+    });
+    await srv.postForm(YZ, { username: phone, smsChannel: 'qv', smsType: 'sms_type_0' });
+    expect(await srv.postJson('/auth/register', { ...form, yzCode: '123456' })).toMatchObject({ code: 200 });
+    expect(await srv.postJson('/auth/loginYzCode', { username: phone, yzCode: '123456' })).toMatchObject({
+      msg: '验证码已失效，请重新获取',
+    });
+  });
+
+  it('kills a code after five wrong tries', async () => {
+    const phone = newPhone();
+    await register(phone, { yzCode: '000001' });
+    for (let i = 0; i < 3; i++) await register(phone, { yzCode: '000002' });
+    expect(await register(phone, { yzCode: '000003' })).toEqual({
+      code: 500,
+      msg: '验证码错误次数过多，请重新获取',
+    });
+    expect(await register(phone)).toEqual({ code: 500, msg: '验证码错误次数过多，请重新获取' });
+  });
+
+  it.each([
+    [{ username: '', smsType: 'sms_type_0' }, '手机号不能为空'],
+    [{ username: '12345', smsType: 'sms_type_0' }, '手机号格式不正确'],
+    [{ username: '13900001111', smsType: 'sms_type_9' }, '短信类型不正确'],
+    [{ username: '13900001111' }, '短信类型不能为空'],
+  ])('refuses the request %j', async (body, msg) => {
+    expect(await srv.postForm(YZ, body)).toEqual({ code: 500, msg });
+  });
+});
+
+describe('password reset', () => {
+  it('sets a new password with an sms_type_6 code and ends the old sessions', async () => {
+    const phone = newPhone();
+    await register(phone);
+    const old = await srv.loginAs(phone, 'abc12345');
+    await srv.postForm(YZ, { username: phone, smsChannel: 'qv', smsType: 'sms_type_6' });
+    const reset = {
+      username: phone,
+      password: 'newpass99',
+      yzCode: '123456',
+      smsChannel: 'qv',
+      smsType: 'sms_type_8',
+    };
+    expect(await srv.postForm('/system/AppWebRegisterController/passwordBack', reset)).toEqual({
+      code: 200,
+      msg: '找回密码成功',
+    });
+    expect(await srv.postJson('/auth/login', { username: phone, password: 'abc12345' })).toMatchObject({
+      code: 500,
+    });
+    expect(await srv.loginAs(phone, 'newpass99')).toBeTruthy();
+    expect(srv.ctx.authUser({ headers: { authorization: `Bearer ${old}` } } as never)).toBeNull();
+  });
+
+  it.each([
+    [{}, '手机号不能为空'],
+    [{ username: '13900009999', password: 'newpass99', yzCode: '123456' }, '手机号未注册'],
+    [{ username: DEMO_BUYER.phone, password: 'newpass99', yzCode: '123456' }, '请先获取验证码'],
+  ])('refuses %j', async (body, msg) => {
+    expect(await srv.postForm('/system/AppWebRegisterController/passwordBack', body)).toEqual({
+      code: 500,
+      msg,
+    });
+  });
+});
+
+describe('rate limit', () => {
+  it('answers 429 with the envelope once a client sends too many code requests', async () => {
+    const limited = await startTestServer({ rateLimit: true });
+    try {
+      const answers = [];
+      for (let i = 0; i < 11; i++) {
+        answers.push(
+          await limited.postForm(YZ, {
+            username: `1370000${String(i).padStart(4, '0')}`,
+            smsType: 'sms_type_0',
+          }),
+        );
+      }
+      expect(answers.slice(0, 10).every((a) => a.code === 200)).toBe(true);
+      expect(answers[10]).toEqual({ code: 429, msg: '请求过于频繁，请稍后再试' });
+    } finally {
+      await limited.close();
+    }
+  });
+});
