@@ -1,17 +1,41 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+// Vant's icon stylesheet carries its whole icon font (about 26 KB gzip); ours draws only the icons in use.
+const ownIconCss = fileURLToPath(new URL('./src/styles/vant-icon.css', import.meta.url));
+const vantIconCss = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
+
+/** Vant's own style modules import the icon stylesheet relatively ("../../icon/index.css"). */
+function ownVantIcons(): Plugin {
+  return {
+    name: 'qv-own-vant-icons',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('index.css') || !importer || !/[\\/]vant[\\/]es[\\/]/.test(importer)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved && vantIconCss.test(resolved.id) ? ownIconCss : null;
+    },
+  };
+}
 
 export default defineConfig({
   // relative asset paths: the same dist/ is served by the local backend and packaged for phones
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [ownVantIcons(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      { find: /^vant\/es\/icon\/index\.css$/, replacement: ownIconCss },
+    ],
+  },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },
   server: {

@@ -1,0 +1,193 @@
+// The open screens: kept tab screens and the stack of pushed screens, with each screen's hooks,
+// title-bar style, timers and state. Navigation (navigation.ts) changes the stack; the shell
+// (components/shell) draws it; screens talk to their own entry through page-hooks.ts.
+import { reactive, shallowReactive, markRaw, type Component, type InjectionKey } from 'vue';
+import { findPage, isTabPage, loadScreen, windowDefaults, pageTitle, type PageEntry } from '@/pages';
+import type { Query } from './address';
+
+type Fn = () => void;
+
+export interface PageHooks {
+  load: ((query: Query) => void)[];
+  show: Fn[];
+  hide: Fn[];
+  unload: Fn[];
+  pullDown: Fn[];
+  reachBottom: Fn[];
+  backPress: (() => boolean | void)[];
+}
+
+export interface NavStyle {
+  title: string;
+  frontColor: '#000000' | '#ffffff';
+  backgroundColor: string;
+}
+
+export interface PageInstance {
+  readonly id: number;
+  readonly address: string;
+  readonly query: Query;
+  readonly entry: PageEntry | undefined;
+  readonly isTab: boolean;
+  readonly animation: 'slide-in-right' | 'slide-in-bottom' | 'none';
+  readonly hooks: PageHooks;
+  /** What the shell draws: reactive. */
+  readonly ui: NavStyle & { refreshing: boolean; entering: boolean };
+  state: object | undefined;
+  timers: Set<ReturnType<typeof setTimeout>>;
+  scrollEl: HTMLElement | undefined;
+  mounted: boolean;
+  shown: boolean;
+  unloaded: boolean;
+}
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page');
+
+let nextId = 1;
+
+/** Tab screens created so far (kept until a relaunch) and the stack, bottom first. */
+export const pageState = shallowReactive({
+  tabs: [] as PageInstance[],
+  stack: [] as PageInstance[],
+});
+
+export function defaultNavStyle(address: string): NavStyle {
+  return {
+    title: pageTitle(address),
+    frontColor: windowDefaults.titleTextColor,
+    backgroundColor: windowDefaults.titleBackgroundColor,
+  };
+}
+
+export function createInstance(address: string, query: Query, animated: boolean): PageInstance {
+  const entry = findPage(address);
+  const animation = !animated ? 'none' : (entry?.options.animation ?? 'slide-in-right');
+  return markRaw({
+    id: nextId++,
+    address,
+    query,
+    entry,
+    isTab: isTabPage(address),
+    animation,
+    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], backPress: [] },
+    ui: reactive({ ...defaultNavStyle(address), refreshing: false, entering: animation !== 'none' }),
+    state: undefined,
+    timers: new Set(),
+    scrollEl: undefined,
+    mounted: false,
+    shown: false,
+    unloaded: false,
+  });
+}
+
+export function topPage(): PageInstance | undefined {
+  return pageState.stack[pageState.stack.length - 1];
+}
+
+/** The page whose hooks are running right now (for timers started inside a hook). */
+let runningPage: PageInstance | undefined;
+
+export function pageInHook(): PageInstance | undefined {
+  return runningPage;
+}
+
+function run<A extends unknown[]>(page: PageInstance, fns: ((...args: A) => unknown)[], ...args: A): void {
+  const outer = runningPage;
+  runningPage = page;
+  try {
+    for (const fn of [...fns]) {
+      try {
+        fn(...args);
+      } catch (err) {
+        console.error(`[${page.address}] hook failed`, err);
+      }
+    }
+  } finally {
+    runningPage = outer;
+  }
+}
+
+const drawnListeners: Fn[] = [];
+
+/** Runs once, when the first screen has been drawn. */
+export function onFirstScreenDrawn(fn: Fn): void {
+  drawnListeners.push(fn);
+}
+
+/** The screen's component has been mounted: loaded, then shown if it is on top. */
+export function markMounted(page: PageInstance): void {
+  if (page.mounted || page.unloaded) return;
+  page.mounted = true;
+  run(page, page.hooks.load, page.query);
+  if (topPage() === page) activate(page);
+  for (const fn of drawnListeners.splice(0)) fn();
+}
+
+export function activate(page: PageInstance | undefined): void {
+  if (!page || !page.mounted || page.shown || page.unloaded) return;
+  page.shown = true;
+  run(page, page.hooks.show);
+}
+
+export function deactivate(page: PageInstance | undefined): void {
+  if (!page || !page.shown) return;
+  page.shown = false;
+  run(page, page.hooks.hide);
+}
+
+export function clearTimers(page: PageInstance): void {
+  for (const t of page.timers) {
+    clearTimeout(t);
+    clearInterval(t);
+  }
+  page.timers.clear();
+}
+
+/** Closes a screen for good: unloaded, its timers cleared. */
+export function destroy(page: PageInstance): void {
+  if (page.unloaded) return;
+  deactivate(page);
+  page.unloaded = true;
+  if (page.mounted) run(page, page.hooks.unload);
+  clearTimers(page);
+  page.ui.refreshing = false;
+}
+
+/** Asks the screen's back-press hooks; true when one of them keeps the screen. */
+export function askBackPress(page: PageInstance): boolean {
+  let keep = false;
+  run(
+    page,
+    page.hooks.backPress.map((fn) => () => (keep = fn() === true || keep)),
+  );
+  return keep;
+}
+
+export function firePullDown(page: PageInstance): boolean {
+  if (page.hooks.pullDown.length === 0) return false;
+  run(page, page.hooks.pullDown);
+  return true;
+}
+
+export function fireReachBottom(page: PageInstance): void {
+  run(page, page.hooks.reachBottom);
+}
+
+type ScreenLoader = (address: string) => Promise<Component | null>;
+let screenLoader: ScreenLoader = loadScreen;
+
+export function getScreenLoader(): ScreenLoader {
+  return screenLoader;
+}
+
+/** Replaces how screen components are found (component tests). */
+export function setScreenLoader(loader: ScreenLoader | undefined): void {
+  screenLoader = loader ?? loadScreen;
+}
+
+/** Forgets every screen without running hooks (tests). */
+export function resetPages(): void {
+  for (const p of [...pageState.stack, ...pageState.tabs]) clearTimers(p);
+  pageState.stack = [];
+  pageState.tabs = [];
+}
