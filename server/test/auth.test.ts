@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_BUYER } from '../src/seed/users.js';
 import { startTestServer, type TestServer } from './helpers.js';
 
@@ -11,6 +11,7 @@ const newPhone = () => `1390000${String(++phoneSeq).padStart(4, '0')}`;
 beforeAll(async () => {
   srv = await startTestServer();
 });
+afterEach(() => srv.setNow(null));
 afterAll(async () => {
   await srv.close();
 });

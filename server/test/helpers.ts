@@ -33,8 +33,8 @@ export interface TestServer {
   origin: string;
   ctx: AppContext;
   settings: ServerSettings;
-  /** Fixes the server's clock at this moment (until the next call). */
-  setNow(d: Date): void;
+  /** Fixes the server's clock at this moment (until the next call); null returns to the real clock. */
+  setNow(d: Date | null): void;
   /** POST a form body to base + path. */
   postForm(path: string, data?: Record<string, string | number>, token?: string): Promise<Answer>;
   /** POST a JSON body to base + path. */
@@ -138,7 +138,7 @@ export async function startTestServer(
     ctx,
     settings,
     setNow(d) {
-      fixed = new Date(d.getTime());
+      fixed = d ? new Date(d.getTime()) : null;
     },
     postForm: async (path, data, token) => (await postForm(base + path, data, token)).body,
     postJson: async (path, data, token) => (await postJson(base + path, data, token)).body,

@@ -1,0 +1,468 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { feesFor, withHandlingFee } from '../src/orders/model.js';
+import { DEMO_BUYER, SECOND_BUYER } from '../src/seed/users.js';
+import { get, postForm, startTestServer, type TestServer } from './helpers.js';
+
+const O = '/system/AppWeb/AppWebOrderController';
+let srv: TestServer;
+let buyer: string;
+let other: string;
+let guest: string;
+let seq = 0;
+const used = new Set<number>();
+
+interface Goods {
+  id: number;
+  price_cents: number;
+  account_source: string;
+}
+
+/** Goods of their own for these cases: every account type, prices from 30 to 29999.99 yuan. */
+function addFixtureGoods(count: number): void {
+  const db = srv.ctx.db;
+  const game = db
+    .prepare(
+      "INSERT INTO games (uid, game_name, game_type) VALUES ('f0000000000000000000000000000001', '下单测试游戏', 'game_type_1')",
+    )
+    .run().lastInsertRowid;
+  const insert = db.prepare(
+    `INSERT INTO goods (game_id, goods_name, price_cents, account_source, game_account, created_at, create_time)
+     VALUES (?, ?, ?, ?, ?, 0, '2030-01-01 00:00:00')`,
+  );
+  const prices = [3000, 19900, 9990, 2999999, 12345];
+  for (let i = 0; i < count; i++) {
+    insert.run(game, `测试账号 ${i}`, prices[i % prices.length], `account_source_${i % 4}`, `game-acc-${i}`);
+  }
+  fixtureGame = Number(game);
+}
+let fixtureGame = 0;
+
+beforeAll(async () => {
+  srv = await startTestServer();
+  addFixtureGoods(60);
+  buyer = await srv.loginAs(DEMO_BUYER.phone, DEMO_BUYER.password);
+  other = await srv.loginAs(SECOND_BUYER.phone, SECOND_BUYER.password);
+  guest = await srv.loginAs('fangke', '246810');
+});
+afterEach(() => srv.setNow(null));
+afterAll(async () => {
+  await srv.close();
+});
+
+const userId = (phone: string) =>
+  (srv.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
+
+/** A goods on sale that no other case has used, optionally of the given account types. */
+function takeGoods(sources?: string[]): Goods {
+  const rows = srv.ctx.db
+    .prepare(
+      "SELECT id, price_cents, account_source FROM goods WHERE status = 'on_sale' AND game_id = ? ORDER BY id",
+    )
+    .all(fixtureGame) as Goods[];
+  const g = rows.find((r) => !used.has(r.id) && (!sources || sources.includes(r.account_source)));
+  if (!g) throw new Error('no goods left for the test');
+  used.add(g.id);
+  return g;
+}
+
+const yuanText = (cents: number) => String(cents / 100);
+const newCode = () => `20300101120000${String(++seq).padStart(6, '0')}`;
+
+/** The order fields as the confirmation screen sends them with the multiple compensation. */
+function orderFields(g: Goods, phone = DEMO_BUYER.phone, extra: Record<string, string> = {}) {
+  const fee = feesFor(g.price_cents, g.account_source).multiple;
+  return {
+    distributionChannel: 'quorvex',
+    smsChannel: 'qv',
+    orderSource: 'order_source_3',
+    orderCode: newCode(),
+    transactionStatus: 'transaction_status_0',
+    goodsId: String(g.id),
+    totalPrice: yuanText(g.price_cents + fee),
+    Price: yuanText(g.price_cents),
+    byUserPhone: phone,
+    byUserId: String(userId(phone)),
+    byUserWx: '',
+    byUserQQ: '',
+    securityPrice: '0',
+    multiplePrice: yuanText(fee),
+    ...extra,
+  };
+}
+
+async function placeOrder(token = buyer, phone = DEMO_BUYER.phone, g = takeGoods()) {
+  const fields = orderFields(g, phone);
+  expect(await srv.postForm(`${O}/add`, fields, token)).toMatchObject({ code: 200 });
+  return {
+    goods: g,
+    orderCode: fields.orderCode,
+    total: g.price_cents + feesFor(g.price_cents, g.account_source).multiple,
+  };
+}
+
+async function confirm(orderCode: string, payType: string, token = buyer, payCode = newCode()) {
+  return srv.postForm(
+    `${O}/confirmPayment`,
+    { orderCode, payType, payCode, orderSource: 'order_source_3' },
+    token,
+  );
+}
+
+/** Opens the payment address as a browser would and presses one of the cashier's buttons. */
+async function pressCashier(payUrl: string, button: '支付成功' | '支付失败') {
+  const page = await fetch(payUrl.replace('alipays', 'alipay'));
+  const html = await page.text();
+  expect(html).toContain(button);
+  const key = /name="key" value="([^"]+)"/.exec(html)?.[1] ?? '';
+  const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1] ?? '';
+  const res = await postForm(new URL(action, payUrl).toString(), {
+    key,
+    result: button === '支付成功' ? 'paid' : 'failed',
+  });
+  return res.text;
+}
+
+describe('fees', () => {
+  it.each([
+    [19900, 'account_source_2', 1592, 3980],
+    [9990, 'account_source_3', 799, 1998],
+    [19900, 'account_source_0', null, 3980],
+    [3000, 'account_source_1', null, 600],
+  ])('price %i cents of %s: recovery %s, multiple %i', (price, source, recovery, multiple) => {
+    expect(feesFor(price, source)).toEqual({ recovery, multiple });
+  });
+
+  it.each([
+    [23880, 24119],
+    [10000, 10100],
+    [50, 51],
+  ])('online payment of %i cents with the handling fee is %i', (total, amount) => {
+    expect(withHandlingFee(total)).toBe(amount);
+  });
+});
+
+describe('a purchase', () => {
+  it('goes from order to cashier to a paid order with the game account and the buyer id card', async () => {
+    const { goods, orderCode, total } = await placeOrder();
+
+    const detail = await srv.postForm(`${O}/getTBusOrderInfo`, { orderCode }, buyer);
+    expect(detail).toMatchObject({
+      code: 200,
+      data: {
+        orderCode,
+        goodsId: goods.id,
+        transactionStatus: 'transaction_status_0',
+        totalPrice: total / 100,
+        byUserPhone: DEMO_BUYER.phone,
+        createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      },
+    });
+    expect(detail.data.gameAccount).toBeUndefined();
+
+    const payCode = newCode();
+    const pay = await srv.postForm(
+      `${O}/confirmPayment`,
+      { orderCode, payCode, payType: 'pay_type_1', totalPrice: (withHandlingFee(total) / 100).toFixed(2) },
+      buyer,
+    );
+    const payUrl: string = pay.data.data.payInfo.payUrl;
+    expect(payUrl).toContain('alipays');
+    const log = () => srv.postForm('/system/orderLog/getOrderLog', { payCode, orderCode }, buyer);
+    expect((await log()).data.status).not.toMatch(/支付成功|支付失败/);
+
+    expect(await pressCashier(payUrl, '支付成功')).toContain('支付成功');
+    const settled = await log();
+    expect(settled.data).toMatchObject({
+      status: '支付成功',
+      thirdTradeNo: expect.stringMatching(/\w{10,}/),
+    });
+
+    const list = await srv.postForm(
+      `${O}/tBusOrderList`,
+      { pageNum: 1, pageSize: 10, byUserId: '', transactionStatus: 'transaction_status_4' },
+      buyer,
+    );
+    const paid = list.rows?.find((o: { orderCode: string }) => o.orderCode === orderCode);
+    expect(paid).toMatchObject({
+      transactionStatus: 'transaction_status_4',
+      gameAccount: expect.any(String),
+      identifiedCode: DEMO_BUYER.identifiedCode,
+      thirdTradeNo: settled.data.thirdTradeNo,
+    });
+    expect(srv.ctx.db.prepare('SELECT status FROM goods WHERE id = ?').get(goods.id)).toEqual({
+      status: 'sold',
+    });
+    // A sold goods cannot be ordered again, and a paid order cannot be cancelled or paid again.
+    expect(await srv.postForm(`${O}/add`, orderFields(goods, SECOND_BUYER.phone), other)).toMatchObject({
+      code: 500,
+    });
+    expect(await srv.postForm(`${O}/removeOrder`, { orderCode }, buyer)).toEqual({
+      code: 500,
+      msg: '订单已支付，不能取消',
+    });
+    expect(await confirm(orderCode, 'pay_type_0')).toMatchObject({ code: 500 });
+  });
+
+  it('reports a failed payment, and a later attempt can still pay', async () => {
+    const { orderCode } = await placeOrder();
+    const payCode = newCode();
+    const first = await confirm(orderCode, 'pay_type_0', buyer, payCode);
+    expect(first.data.data.payInfo.payUrl).not.toContain('alipays');
+    expect(await pressCashier(first.data.data.payInfo.payUrl, '支付失败')).toContain('支付失败');
+    const log = await srv.postForm('/system/orderLog/getOrderLog', { payCode, orderCode }, buyer);
+    expect(log.data.status).toBe('支付失败');
+    const second = await confirm(orderCode, 'pay_type_0');
+    await pressCashier(second.data.data.payInfo.payUrl, '支付成功');
+    const order = await srv.postForm(`${O}/getTBusOrderInfo`, { orderCode }, buyer);
+    expect(order.data).toMatchObject({ transactionStatus: 'transaction_status_4', payType: 'pay_type_0' });
+  });
+
+  it('refuses payment at the cashier for an order cancelled meanwhile', async () => {
+    const { orderCode } = await placeOrder();
+    const pay = await confirm(orderCode, 'pay_type_0');
+    expect(await srv.postForm(`${O}/removeOrder`, { orderCode }, buyer)).toMatchObject({ code: 200 });
+    expect(await pressCashier(pay.data.data.payInfo.payUrl, '支付成功')).toContain('订单已失效');
+    const order = await srv.postForm(`${O}/getTBusOrderInfo`, { orderCode }, buyer);
+    expect(order.data.transactionStatus).toBe('transaction_status_5');
+  });
+});
+
+describe('ownership', () => {
+  it("gives a second user nothing of the first user's orders", async () => {
+    const { orderCode } = await placeOrder();
+    const pay = await confirm(orderCode, 'pay_type_0');
+    const payCode = srv.ctx.db.prepare('SELECT pay_code FROM payment_attempts ORDER BY id DESC').get() as {
+      pay_code: string;
+    };
+
+    expect(await srv.postForm(`${O}/getTBusOrderInfo`, { orderCode }, other)).toEqual({
+      code: 200,
+      msg: '操作成功',
+    });
+    const list = await srv.postForm(
+      `${O}/tBusOrderList`,
+      { pageNum: 1, pageSize: 10, byUserId: String(userId(DEMO_BUYER.phone)), transactionStatus: '' },
+      other,
+    );
+    expect(list.rows?.some((o: { orderCode: string }) => o.orderCode === orderCode)).toBe(false);
+    expect(await srv.postForm(`${O}/removeOrder`, { orderCode }, other)).toEqual({
+      code: 500,
+      msg: '订单不存在',
+    });
+    expect(await srv.postForm(`${O}/offlinePayment`, { orderCode }, other)).toEqual({
+      code: 500,
+      msg: '订单不存在',
+    });
+    expect(await confirm(orderCode, 'pay_type_0', other)).toEqual({ code: 500, msg: '订单不存在' });
+    expect(
+      await srv.postForm('/system/orderLog/getOrderLog', { payCode: payCode.pay_code, orderCode }, other),
+    ).toMatchObject({ data: {} });
+    expect(await srv.postForm(`${O}/add`, orderFields(takeGoods(), DEMO_BUYER.phone), other)).toEqual({
+      code: 500,
+      msg: '购买者编号与登录用户不符',
+    });
+
+    const mine = await srv.postForm(`${O}/getTBusOrderInfo`, { orderCode }, buyer);
+    expect(mine.data.transactionStatus).toBe('transaction_status_0');
+    expect(pay.code).toBe(200);
+  });
+
+  it.each([
+    ['queryTBusOrderInfoList', { goodsId: '1' }],
+    ['add', { byUserId: '1', goodsId: '1' }],
+    ['tBusOrderList', { pageNum: '1', pageSize: '10' }],
+    ['getTBusOrderInfo', { orderCode: '203001011200000001' }],
+  ])('answers 401 to the guest and to a missing token on %s', async (name, body) => {
+    expect(await srv.postForm(`${O}/${name}`, body, guest)).toMatchObject({ code: 401 });
+    expect(await srv.postForm(`${O}/${name}`, body)).toMatchObject({ code: 401 });
+    expect(await srv.postForm(`${O}/${name}`, body, 'not-a-token')).toMatchObject({ code: 401 });
+  });
+
+  it('asks for a login when the buyer id is empty', async () => {
+    expect(await srv.postForm(`${O}/add`, { ...orderFields(takeGoods()), byUserId: '' }, guest)).toEqual({
+      code: 500,
+      msg: '购买者编号不能为空！',
+    });
+  });
+});
+
+describe('order checks', () => {
+  const count = () => (srv.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+
+  it.each([
+    [
+      'a total one cent short',
+      (g: Goods, f: Record<string, string>) => ({ totalPrice: yuanText(Number(f.totalPrice) * 100 - 1) }),
+    ],
+    [
+      'a lower goods price',
+      (g: Goods) => ({ Price: yuanText(g.price_cents - 100), totalPrice: yuanText(g.price_cents - 100) }),
+    ],
+    ['a made-up multiple fee', () => ({ multiplePrice: '0.01' })],
+    [
+      'both fees',
+      (g: Goods) => ({ securityPrice: yuanText(feesFor(g.price_cents, 'account_source_2').recovery ?? 0) }),
+    ],
+    [
+      'a recovery fee on an account type without it',
+      (g: Goods) => {
+        const fee = feesFor(g.price_cents, 'account_source_2').recovery ?? 0;
+        return {
+          securityPrice: yuanText(fee),
+          multiplePrice: '0',
+          totalPrice: yuanText(g.price_cents + fee),
+        };
+      },
+    ],
+    ['a price with three decimals', () => ({ totalPrice: '100.001' })],
+    ['a bad order code', () => ({ orderCode: '12ab' })],
+    ['a bad goods id', () => ({ goodsId: '1 OR 1=1' })],
+    ['an oversized WeChat id', () => ({ byUserWx: 'w'.repeat(200) })],
+  ])('refuses %s and stores nothing', async (_name, change) => {
+    const g = takeGoods(['account_source_0', 'account_source_1']);
+    const fields = orderFields(g);
+    const before = count();
+    const answer = await srv.postForm(`${O}/add`, { ...fields, ...change(g, fields) }, buyer);
+    expect(answer.code).toBe(500);
+    expect(answer.msg).toMatch(/[\u4e00-\u9fa5]/);
+    expect(count()).toBe(before);
+  });
+
+  it('accepts the recovery compensation for account_source_2 and _3, and no compensation', async () => {
+    const g = takeGoods(['account_source_2', 'account_source_3']);
+    const fee = feesFor(g.price_cents, g.account_source).recovery ?? 0;
+    const recovery = orderFields(g, DEMO_BUYER.phone, {
+      securityPrice: yuanText(fee),
+      multiplePrice: '0',
+      totalPrice: yuanText(g.price_cents + fee),
+    });
+    expect(await srv.postForm(`${O}/add`, recovery, buyer)).toMatchObject({ code: 200 });
+    const g2 = takeGoods();
+    const none = orderFields(g2, DEMO_BUYER.phone, {
+      securityPrice: '0',
+      multiplePrice: '0',
+      totalPrice: yuanText(g2.price_cents),
+    });
+    expect(await srv.postForm(`${O}/add`, none, buyer)).toMatchObject({ code: 200 });
+  });
+
+  it('lets exactly one of two racing buyers hold a goods', async () => {
+    const g = takeGoods();
+    const answers = await Promise.all([
+      srv.postForm(`${O}/add`, orderFields(g, DEMO_BUYER.phone), buyer),
+      srv.postForm(`${O}/add`, orderFields(g, SECOND_BUYER.phone), other),
+    ]);
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 500]);
+    expect(srv.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE goods_id = ?').get(g.id)).toEqual({
+      n: 1,
+    });
+  });
+
+  it('shows a pending order as cancelled 30 minutes after its creation and frees the goods', async () => {
+    const t0 = new Date('2031-03-04T09:00:00');
+    srv.setNow(t0);
+    const buyer = await srv.loginAs(DEMO_BUYER.phone, DEMO_BUYER.password);
+    const other = await srv.loginAs(SECOND_BUYER.phone, SECOND_BUYER.password);
+    const { goods, orderCode } = await placeOrder(buyer);
+    const status = async () =>
+      (await srv.postForm(`${O}/getTBusOrderInfo`, { orderCode }, buyer)).data.transactionStatus;
+    srv.setNow(new Date(t0.getTime() + 30 * 60_000 - 1000));
+    expect(await status()).toBe('transaction_status_0');
+    srv.setNow(new Date(t0.getTime() + 30 * 60_000));
+    expect(await status()).toBe('transaction_status_5');
+    const cancelled = await srv.postForm(
+      `${O}/tBusOrderList`,
+      { pageNum: 1, pageSize: 10, transactionStatus: 'transaction_status_5' },
+      buyer,
+    );
+    expect(cancelled.rows?.map((o: { orderCode: string }) => o.orderCode)).toContain(orderCode);
+    expect(await confirm(orderCode, 'pay_type_0', buyer)).toMatchObject({ code: 500 });
+    expect(await srv.postForm(`${O}/add`, orderFields(goods, SECOND_BUYER.phone), other)).toMatchObject({
+      code: 200,
+    });
+  });
+});
+
+describe('order endpoints', () => {
+  it('pages the own list newest first, filtered by state', async () => {
+    const phone = SECOND_BUYER.phone;
+    for (let i = 0; i < 3; i++) await placeOrder(other, phone);
+    const all = await srv.postForm(
+      `${O}/tBusOrderList`,
+      { pageNum: 1, pageSize: 2, transactionStatus: '' },
+      other,
+    );
+    expect(all.rows).toHaveLength(2);
+    expect(all.total).toBeGreaterThanOrEqual(3);
+    const page2 = await srv.postForm(
+      `${O}/tBusOrderList`,
+      { pageNum: 2, pageSize: 2, transactionStatus: '' },
+      other,
+    );
+    expect(page2.rows?.[0].orderCode).not.toBe(all.rows?.[1].orderCode);
+    const pending = await srv.postForm(
+      `${O}/tBusOrderList`,
+      { pageNum: 1, pageSize: 100, transactionStatus: 'transaction_status_0' },
+      other,
+    );
+    expect(
+      pending.rows?.every(
+        (o: { transactionStatus: string }) => o.transactionStatus === 'transaction_status_0',
+      ),
+    ).toBe(true);
+  });
+
+  it('records an offline payment request and lists the own orders of a goods', async () => {
+    const { goods, orderCode } = await placeOrder();
+    expect(await srv.postForm(`${O}/offlinePayment`, { orderCode }, buyer)).toMatchObject({ code: 200 });
+    const q = await srv.postForm(`${O}/queryTBusOrderInfoList`, { goodsId: goods.id }, buyer);
+    expect(q).toMatchObject({ code: 200, total: 1, rows: [{ orderCode }] });
+  });
+
+  it.each([
+    ['tBusOrderList', { pageNum: 'x' }, '页码格式不正确'],
+    ['tBusOrderList', { transactionStatus: "x' OR 1=1" }, '订单状态不正确'],
+    ['getTBusOrderInfo', {}, '订单编号不能为空'],
+    ['removeOrder', { orderCode: '1'.repeat(40) }, '订单编号过长'],
+    [
+      'confirmPayment',
+      { orderCode: '203001011200000001', payCode: '203001011200000001', payType: 'pay_type_4' },
+      '支付方式不正确',
+    ],
+    ['queryTBusOrderInfoList', { goodsId: '-1' }, '商品编号格式不正确'],
+  ])('answers %s with %j by a Chinese message', async (name, body, msg) => {
+    expect(await srv.postForm(`${O}/${name}`, body, buyer)).toEqual({ code: 500, msg });
+  });
+
+  it('refuses a wrong amount at confirmPayment and a reused pay code', async () => {
+    const { orderCode, total } = await placeOrder();
+    const payCode = newCode();
+    expect(
+      await srv.postForm(
+        `${O}/confirmPayment`,
+        { orderCode, payCode, payType: 'pay_type_0', totalPrice: (total / 100).toFixed(2) },
+        buyer,
+      ),
+    ).toEqual({
+      code: 500,
+      msg: '支付金额不正确',
+    });
+    const body = { orderCode, payCode, payType: 'pay_type_0' };
+    expect(await srv.postForm(`${O}/confirmPayment`, body, buyer)).toMatchObject({ code: 200 });
+    expect(await srv.postForm(`${O}/confirmPayment`, body, buyer)).toEqual({
+      code: 500,
+      msg: '支付编号重复',
+    });
+  });
+
+  it('needs the buyer token for the payment log', async () => {
+    const res = await get(`${srv.base}/system/orderLog/getOrderLog`, {
+      payCode: newCode(),
+      orderCode: newCode(),
+    });
+    expect(res.body.code).toBe(404);
+    expect(
+      await srv.postForm('/system/orderLog/getOrderLog', { payCode: newCode(), orderCode: newCode() }),
+    ).toMatchObject({ code: 401 });
+  });
+});
