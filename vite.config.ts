@@ -1,3 +1,4 @@
+/// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -38,6 +39,8 @@ export default defineConfig({
   },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  // component tests load Vant through Vite, so the style modules it imports resolve
+  test: { server: { deps: { inline: ['vant'] } } },
   server: {
     proxy: { '/prod-api': 'http://127.0.0.1:8080', '/static-pic': 'http://127.0.0.1:8080' },
   },

@@ -1,0 +1,267 @@
+/* eslint-disable vue/one-component-per-file -- test screens are built per address */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import PageHost from '@/components/shell/PageHost.vue';
+import TabBar from '@/components/shell/TabBar.vue';
+import { tabBar } from '@/pages';
+import {
+  back,
+  openFromHash,
+  push,
+  redirect,
+  relaunch,
+  startNavigation,
+  stopNavigation,
+  switchTab,
+  systemBack,
+} from './navigation';
+import { pageState, resetPages, setScreenLoader, topPage } from './page-stack';
+import { onBackPress, onHide, onLoad, onShow, onUnload, pageInterval } from './page-hooks';
+import { checkTabBarBar_inuse, getGsjdk } from '@/base/initCode';
+
+/** Every hook call of every test screen, as "address:hook". */
+let log: string[] = [];
+let keepOnBack = false;
+
+function screen(address: string) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => log.push(`${address}:load:${JSON.stringify(q)}`));
+      onShow(() => log.push(`${address}:show`));
+      onHide(() => log.push(`${address}:hide`));
+      onUnload(() => log.push(`${address}:unload`));
+      onBackPress(() => keepOnBack);
+      return () => h('p', address);
+    },
+  });
+}
+
+let wrapper: VueWrapper | undefined;
+
+async function shell(): Promise<VueWrapper> {
+  wrapper = mount(defineComponent({ render: () => [h(PageHost), h(TabBar)] }), { attachTo: document.body });
+  await flushPromises();
+  return wrapper;
+}
+
+const addresses = () => pageState.stack.map((p) => p.address);
+const events = (address: string) =>
+  log.filter((e) => e.startsWith(address + ':')).map((e) => e.split(':')[1]);
+
+beforeEach(() => {
+  log = [];
+  keepOnBack = false;
+  setScreenLoader(async (address) => (address === 'pages/lost/lost' ? null : screen(address)));
+  relaunch('/pages/index/index');
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  stopNavigation();
+  resetPages();
+  setScreenLoader(undefined);
+});
+
+describe('navigation rules', () => {
+  it.each(tabBar.list.map((t) => t.address))(
+    'pushing or redirecting to the tab screen %s is refused',
+    (tab) => {
+      push('/pages/product/product?goodsId=1');
+      expect(push('/' + tab)).toBe(false);
+      expect(redirect('/' + tab)).toBe(false);
+      expect(addresses()).toEqual(['pages/index/index', 'pages/product/product']);
+    },
+  );
+
+  it.each([
+    ['pages/index/index', 'a registered address given relative to the home folder'],
+    ['/pages/nowhere/nowhere', 'an unregistered root address'],
+    ['../public/nothing', 'an unregistered relative address'],
+  ])('push of %s (%s) is refused', (url) => {
+    expect(push(url)).toBe(false);
+    expect(addresses()).toEqual(['pages/index/index']);
+  });
+
+  it('resolves relative addresses against the folder of the top screen', () => {
+    switchTab('/pages/user/user');
+    expect(push('../public/login')).toBe(true);
+    expect(topPage()?.address).toBe('pages/public/login');
+  });
+
+  it('the home tab show hook asks for a push that is refused and never opens a screen', async () => {
+    await shell();
+    for (let i = 0; i < 3; i++) checkTabBarBar_inuse();
+    switchTab('/pages/category/category');
+    switchTab('/pages/index/index');
+    checkTabBarBar_inuse();
+    await flushPromises();
+    expect(addresses()).toEqual(['pages/index/index']);
+  });
+
+  it('switchTab only accepts tab screens and closes the pushed ones', async () => {
+    await shell();
+    push('/pages/product/product');
+    push('/pages/product/buy');
+    await flushPromises();
+    expect(switchTab('/pages/product/list')).toBe(false);
+    expect(switchTab('/pages/zb/zb')).toBe(true);
+    await flushPromises();
+    expect(addresses()).toEqual(['pages/zb/zb']);
+    expect(events('pages/product/buy')).toContain('unload');
+    expect(events('pages/product/product')).toContain('unload');
+  });
+
+  it('relaunch with the link code opens the home tab alone and discards the kept tab screens', async () => {
+    await shell();
+    switchTab('/pages/user/user');
+    push('/pages/set/set');
+    await flushPromises();
+    log = [];
+    expect(relaunch('/pages/index/index?code=' + getGsjdk())).toBe(true);
+    await flushPromises();
+    expect(addresses()).toEqual(['pages/index/index']);
+    expect(pageState.tabs.map((p) => p.address)).toEqual(['pages/index/index']);
+    expect(events('pages/user/user')).toEqual(['unload']);
+    expect(events('pages/index/index')).toEqual(['unload', 'load', 'show']);
+    expect(wrapper?.findAll('[data-page]').map((w) => w.attributes('data-page'))).toEqual([
+      'pages/index/index',
+    ]);
+  });
+
+  it('back closes screens, never the last one', () => {
+    push('/pages/product/product');
+    push('/pages/product/buy');
+    push('/pages/money/pay');
+    expect(back(2)).toBe(true);
+    expect(addresses()).toEqual(['pages/index/index', 'pages/product/product']);
+    expect(back(9)).toBe(true);
+    expect(back()).toBe(false);
+    expect(addresses()).toEqual(['pages/index/index']);
+  });
+});
+
+describe('tab screens are kept', () => {
+  it('loaded once, shown again on every return', async () => {
+    const w = await shell();
+    const home = w.get('[data-page="pages/index/index"]').element;
+    push('/pages/product/product?goodsId=9');
+    await flushPromises();
+    back();
+    switchTab('/pages/category/category');
+    await flushPromises();
+    switchTab('/pages/index/index');
+    await flushPromises();
+    expect(events('pages/index/index')).toEqual(['load', 'show', 'hide', 'show', 'hide', 'show']);
+    expect(events('pages/category/category')).toEqual(['load', 'show', 'hide']);
+    expect(w.get('[data-page="pages/index/index"]').element).toBe(home);
+    expect(log).toContain('pages/product/product:load:{"goodsId":"9"}');
+  });
+
+  it('the tab bar shows on tab screens only and switches tabs', async () => {
+    const w = await shell();
+    const bar = w.get('.qv-tabbar');
+    expect(bar.isVisible()).toBe(true);
+    await w.get('[role="tab"]:nth-child(5)').trigger('click');
+    await flushPromises();
+    expect(topPage()?.address).toBe('pages/user/user');
+    expect(w.get('[role="tab"]:nth-child(5)').attributes('aria-selected')).toBe('true');
+    push('/pages/set/set');
+    await flushPromises();
+    expect(bar.isVisible()).toBe(false);
+  });
+});
+
+describe('system back', () => {
+  it.each([
+    [true, 'exit'],
+    [false, 'stay'],
+  ] as const)('on a tab screen (native %s) gives %s and keeps the screen', (native, outcome) => {
+    switchTab('/pages/zb/zb');
+    expect(systemBack(native)).toBe(outcome);
+    expect(addresses()).toEqual(['pages/zb/zb']);
+  });
+
+  it('elsewhere goes back one screen unless the screen keeps itself', async () => {
+    await shell();
+    push('/pages/product/product');
+    push('/pages/product/buy');
+    await flushPromises();
+    keepOnBack = true;
+    expect(systemBack(true)).toBe('kept');
+    expect(addresses()).toHaveLength(3);
+    keepOnBack = false;
+    expect(systemBack(true)).toBe('back');
+    expect(addresses()).toEqual(['pages/index/index', 'pages/product/product']);
+  });
+});
+
+describe('screens', () => {
+  it('a missing screen file shows an empty screen with its title bar and back arrow', async () => {
+    const w = await shell();
+    push('/pages/lost/lost');
+    await flushPromises();
+    const frame = w.get('[data-page="pages/lost/lost"]');
+    expect(frame.get('.qv-titlebar__title').text()).toBe('抱歉');
+    expect(frame.find('.qv-titlebar__back').exists()).toBe(true);
+    expect(w.get('[data-page="pages/index/index"] .qv-titlebar').find('.qv-titlebar__back').exists()).toBe(
+      false,
+    );
+  });
+
+  it('pull-down refresh only where the registry enables it', async () => {
+    const w = await shell();
+    push('/pages/product/product');
+    await flushPromises();
+    expect(w.find('[data-page="pages/index/index"] .van-pull-refresh').exists()).toBe(true);
+    expect(w.find('[data-page="pages/product/product"] .van-pull-refresh').exists()).toBe(false);
+  });
+
+  it('timers started by a screen end when it closes', async () => {
+    vi.useFakeTimers();
+    try {
+      await shell();
+      push('/pages/money/pay');
+      await flushPromises();
+      const tick = vi.fn();
+      pageInterval(tick, 2000, topPage());
+      vi.advanceTimersByTime(4000);
+      back();
+      vi.advanceTimersByTime(10000);
+      expect(tick).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('address in location.hash', () => {
+  it('mirrors the top screen with its encoded query', () => {
+    startNavigation({ native: false });
+    push('/pages/product/product?goodsId=a%26b');
+    expect(location.hash).toBe('#/pages/product/product?goodsId=a%26b');
+    back();
+    expect(location.hash).toBe('#/pages/index/index');
+  });
+
+  it.each([
+    ['#/pages/product/product?goodsId=42', ['pages/index/index', 'pages/product/product']],
+    ['#/pages/user/user', ['pages/user/user']],
+    ['#/pages/unknown/x', ['pages/index/index']],
+    ['', ['pages/index/index']],
+  ])('a reload of %s opens %j', (hash, stack) => {
+    openFromHash(hash);
+    expect(addresses()).toEqual(stack);
+  });
+
+  it('the browser back button goes back one screen and stays on a tab screen', () => {
+    startNavigation({ native: false });
+    push('/pages/product/product');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { qv: 'guard' } }));
+    expect(addresses()).toEqual(['pages/index/index']);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { qv: 'guard' } }));
+    expect(addresses()).toEqual(['pages/index/index']);
+    expect(location.hash).toBe('#/pages/index/index');
+  });
+});
