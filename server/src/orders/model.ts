@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import type { TBusOrder } from '../../../src/base/api/types.js';
 import { yuan } from '../http/params.js';
 
 export const PENDING = 'transaction_status_0';
@@ -55,8 +56,8 @@ export interface OrderRow {
 export const ORDER_SELECT = `SELECT o.*, g.goods_name AS goods_name FROM orders o LEFT JOIN goods g ON g.id = o.goods_id`;
 
 /** The order record as the client reads it. */
-export function orderRecord(o: OrderRow): Record<string, unknown> {
-  const rec: Record<string, unknown> = {
+export function orderRecord(o: OrderRow): TBusOrder & { id: number } {
+  const rec: TBusOrder & { id: number } = {
     id: o.id,
     orderCode: o.order_code,
     goodsId: o.goods_id,
