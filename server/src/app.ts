@@ -53,8 +53,11 @@ export function createContext(settings: ServerSettings): AppContext {
   return ctx;
 }
 
+/** Request addresses in the log lose their secrets: query tokens and the cashier key in the path. */
 function redactUrl(url: string): string {
-  return url.replace(/([?&](?:token|password|yzCode|key|access_token)=)[^&#]*/gi, '$1[redacted]');
+  return url
+    .replace(/([?&](?:token|password|yzCode|key|access_token)=)[^&#]*/gi, '$1[redacted]')
+    .replace(/^(\/cashier\/[a-z]+\/)[^/?#]+/, '$1[redacted]');
 }
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {

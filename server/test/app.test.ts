@@ -78,7 +78,11 @@ describe('logs', () => {
       { username: '13600000001', smsType: 'sms_type_0' },
       token,
     );
+    await fetch(`${srv.origin}/cashier/wechat/SecretCashierKey0123456789`);
+    await fetch(`${srv.origin}/im/?token=SecretChatToken0123456789`);
     await new Promise((r) => setImmediate(r));
+    expect(logText).toContain('/cashier/wechat/[redacted]');
+    expect(logText).not.toMatch(/SecretCashierKey|SecretChatToken/);
     expect(logText).toContain('/auth/login');
     expect(logText).not.toContain(token);
     expect(logText).not.toContain(DEMO_BUYER.password);
