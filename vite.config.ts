@@ -14,15 +14,15 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const ownIconCss = fileURLToPath(new URL('./src/styles/vant-icon.css', import.meta.url));
 const vantIconCss = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/;
 
-/** Vant's own style modules import the icon stylesheet relatively ("../../icon/index.css"). */
+/** Vant's style modules import the icon stylesheet relatively ("../../icon/index.css"): replace its content. */
 function ownVantIcons(): Plugin {
   return {
     name: 'qv-own-vant-icons',
     enforce: 'pre',
-    async resolveId(source, importer, options) {
-      if (!source.endsWith('index.css') || !importer || !/[\\/]vant[\\/]es[\\/]/.test(importer)) return null;
-      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      return resolved && vantIconCss.test(resolved.id) ? ownIconCss : null;
+    load(id) {
+      if (!vantIconCss.test(id.split('?')[0] ?? id)) return null;
+      this.addWatchFile(ownIconCss);
+      return readFileSync(ownIconCss, 'utf8');
     },
   };
 }
