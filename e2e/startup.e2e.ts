@@ -24,7 +24,7 @@ test.describe('first start', () => {
     expect(api).toHaveLength(0);
 
     const loginAnswer = page.waitForResponse((r) => r.url().endsWith('/prod-api//auth/login'));
-    await dialog.getByText('同意并接受').click();
+    await dialog.getByRole('button', { name: '同意并接受' }).click();
     await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible();
 
     const answer = await loginAnswer;
@@ -44,21 +44,23 @@ test.describe('first start', () => {
     await expect(page.getByText('同意并接受')).toHaveCount(0);
   });
 
-  test('declining twice closes the app before any screen or request; a reload asks again', async ({ page }) => {
+  test('declining twice closes the app before any screen or request; a reload asks again', async ({
+    page,
+  }) => {
     const api = recordApi(page);
     await page.goto('/');
-    await page.getByText('暂不同意').click();
+    await page.getByRole('button', { name: '暂不同意' }).click();
     const second = page.getByRole('dialog').filter({ hasText: '确认提示' });
     await expect(second).toContainText('进入应用前，你需先同意');
-    await second.getByText('退出应用').click();
+    await second.getByRole('button', { name: '退出应用' }).click();
     await expect(page.locator('[data-page]')).toHaveCount(0);
     await expect(page.getByText('同意并接受')).toHaveCount(0);
     expect(api).toHaveLength(0);
 
     await page.reload();
     await expect(page.getByText('同意并接受')).toBeVisible();
-    await page.getByText('暂不同意').click();
-    await page.getByText('同意并继续').click();
+    await page.getByRole('button', { name: '暂不同意' }).click();
+    await page.getByRole('button', { name: '同意并继续' }).click();
     await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible();
   });
 });

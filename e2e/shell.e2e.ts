@@ -1,0 +1,93 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+
+interface Entry {
+  address: string;
+  title: string | undefined;
+  titleBar: 'normal' | 'transparent' | 'none';
+}
+
+// The registry is read from its source, which the browser bundle also builds from (it holds bundler-only code,
+// so it is not imported here).
+function registry(): Entry[] {
+  const text = readFileSync(new URL('../src/pages.ts', import.meta.url), 'utf8');
+  const rows = [...text.matchAll(/^\s*\['(pages\/[^']+)', (?:'([^']*)'|undefined), ([^\n]*)\],$/gm)];
+  return rows.map((m) => ({
+    address: m[1]!,
+    title: m[2],
+    titleBar: /titleBar: 'none'/.test(m[3]!)
+      ? 'none'
+      : /titleBar: 'transparent'/.test(m[3]!)
+        ? 'transparent'
+        : 'normal',
+  }));
+}
+
+async function agreed(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacyConsent', '1.0.1'));
+}
+
+const top = (page: Page) => page.locator('[data-page]:visible').last();
+
+test('every registered address opened through the address bar shows its screen and title', async ({
+  page,
+}) => {
+  const entries = registry();
+  expect(entries.map((e) => e.address)).toContain('pages/contentpage/mustsee');
+  await agreed(page);
+  for (const entry of entries) {
+    await page.goto(`/#/${entry.address}`);
+    const screen = page.locator(`[data-page="${entry.address}"]`);
+    await expect(screen, entry.address).toBeVisible();
+    const title = entry.title ?? 'Quorvex';
+    if (entry.titleBar === 'none') {
+      await expect(screen.locator('.qv-titlebar')).toHaveCount(0);
+    } else {
+      await expect(screen.locator('.qv-titlebar__title'), entry.address).toHaveText(title);
+    }
+    await expect(page).toHaveTitle(title);
+  }
+});
+
+test('the tab bar switches tabs and keeps each tab as it was', async ({ page }) => {
+  await agreed(page);
+  await page.goto('/');
+  const home = page.locator('[data-page="pages/index/index"]');
+  await expect(home).toBeVisible();
+  await home.evaluate((el) => ((el as HTMLElement & { __mark?: number }).__mark = 7));
+
+  const tabs = page.getByRole('tablist');
+  for (const [text, address] of [
+    ['我要买', 'pages/category/category'],
+    ['主播', 'pages/zb/zb'],
+    ['消息', 'pages/notice/notice1'],
+    ['我的', 'pages/user/user'],
+  ] as const) {
+    await tabs.getByText(text, { exact: true }).click();
+    await expect(top(page)).toHaveAttribute('data-page', address);
+    await expect(page).toHaveURL(new RegExp(`#/${address}`));
+  }
+  await tabs.getByText('首页', { exact: true }).click();
+  await expect(top(page)).toHaveAttribute('data-page', 'pages/index/index');
+  // the same screen instance came back, not a new one
+  expect(await home.evaluate((el) => (el as HTMLElement & { __mark?: number }).__mark)).toBe(7);
+});
+
+test('a pushed screen has a back arrow that returns to the screen below', async ({ page }) => {
+  await agreed(page);
+  await page.goto('/#/pages/product/bpjs');
+  await expect(top(page)).toHaveAttribute('data-page', 'pages/product/bpjs');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(top(page)).toHaveAttribute('data-page', 'pages/index/index');
+  await expect(page.locator('.qv-tabbar')).toBeVisible();
+});
+
+test('the lost screen leads to a fresh home tab with every other screen closed', async ({ page }) => {
+  await agreed(page);
+  await page.goto('/#/pages/lost/lost');
+  await expect(page.getByText('UH OH! 该商品已下架，你可以点击下面的按钮，返回首页！')).toBeVisible();
+  await page.locator('[data-page="pages/lost/lost"] img').last().click();
+  await expect(top(page)).toHaveAttribute('data-page', 'pages/index/index');
+  await expect(page.locator('[data-page]')).toHaveCount(1);
+  await expect(page).toHaveURL(/#\/pages\/index\/index\?code=\d{12}$/);
+});
