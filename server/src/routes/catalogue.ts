@@ -1,0 +1,190 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AttrNode, GameAreaRecord, GoodsSearchOptions } from '../../../src/base/api/types.js';
+import { buildGoodsQuery, escapeLike, LIST_COLUMNS, type GoodsRow } from '../catalogue/goods-query.js';
+import {
+  GAME_COLUMNS,
+  gameRecord,
+  listRecord,
+  loadLabels,
+  pictureBase,
+  type GameRow,
+} from '../catalogue/records.js';
+import type { AppContext } from '../context.js';
+import { ok, page, type Envelope } from '../http/envelope.js';
+import { enumOf, optionalText, ParamError, readParams, yuan, type Params } from '../http/params.js';
+import { picturePaths } from '../seed/pictures.js';
+
+const GAME_UID = /^[0-9a-f]{32}$/;
+const AREA_ID = /^[1-9]\d{0,15}$/;
+
+/** Internal id of the game named by the request's `gameId`; null when absent or unknown. */
+export function gameIdOf(db: Database.Database, p: Params): number | null {
+  const uid = optionalText(p, 'gameId', '游戏编号', 64);
+  if (uid === '' || uid === 'undefined' || uid === '全部') return null;
+  if (!GAME_UID.test(uid)) throw new ParamError('游戏编号格式不正确');
+  const row = db.prepare('SELECT id FROM games WHERE uid = ?').get(uid) as { id: number } | undefined;
+  return row?.id ?? null;
+}
+
+/** Prepared statements of the goods list by their SQL text (the builder yields few distinct shapes). */
+function statementCache(db: Database.Database): (sql: string) => Database.Statement {
+  const cache = new Map<string, Database.Statement>();
+  return (sql) => {
+    let st = cache.get(sql);
+    if (!st) {
+      if (cache.size >= 256) cache.clear();
+      st = db.prepare(sql);
+      cache.set(sql, st);
+    }
+    return st;
+  };
+}
+
+interface AttrRow {
+  id: number;
+  parent_id: number | null;
+  label: string;
+  type: number;
+}
+
+export default function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const prepared = statementCache(db);
+
+  app.post('/system/AppWeb/AppWebGamespecareaController/getSpecareaGames', async (req) => {
+    const p = readParams(req);
+    const name = optionalText(p, 'gameName', '游戏名称', 32);
+    const type = enumOf(p, 'gameType', '游戏类型', ['', 'game_type_1', 'game_type_2'] as const, '');
+    const where: string[] = [];
+    const args: string[] = [];
+    if (name !== '') {
+      where.push("game_name LIKE ? ESCAPE '\\'");
+      args.push(`%${escapeLike(name)}%`);
+    }
+    if (type !== '') {
+      where.push('game_type = ?');
+      args.push(type);
+    }
+    const rows = db
+      .prepare(
+        `SELECT ${GAME_COLUMNS} FROM games ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY sort, id`,
+      )
+      .all(...args) as GameRow[];
+    return ok({ gamelist: rows.map(gameRecord) });
+  });
+
+  const goodsList = async (req: FastifyRequest): Promise<Envelope> => {
+    const q = buildGoodsQuery(readParams(req));
+    const { n } = prepared(q.countSql).get(...q.args) as { n: number };
+    if (n === 0 || q.offset >= n) return page([], n);
+    const rows = prepared(q.sql).all(...q.args, q.limit, q.offset) as GoodsRow[];
+    const labels = loadLabels(db);
+    const base = pictureBase(ctx, req);
+    return page(
+      rows.map((r) => listRecord(r, labels, base)),
+      n,
+    );
+  };
+  app.post('/system/AppWeb/AppWebGamespecareaController/getGoods', goodsList);
+  app.post('/system/AppWeb/AppWebGamespecareaController/getGoodsByAppFromIndexToSearchPage', goodsList);
+
+  app.get('/system/AppWeb/AppWebGamespecareaController/getGoodsSearch', async (req) => {
+    const gameId = gameIdOf(db, readParams(req));
+    const dict = db.prepare(
+      'SELECT dict_label AS dictLabel, dict_value AS dictValue FROM dict_data WHERE dict_type = ? ORDER BY sort, id',
+    );
+    const game = gameId
+      ? (db.prepare('SELECT game_properties FROM games WHERE id = ?').get(gameId) as {
+          game_properties: string;
+        })
+      : null;
+    const regions = gameId
+      ? (db
+          .prepare(
+            'SELECT id, area_name AS areaName FROM game_areas WHERE game_id = ? AND parent_id IS NULL ORDER BY sort, id',
+          )
+          .all(gameId) as GameAreaRecord[])
+      : [];
+    const data: GoodsSearchOptions = {
+      gameProperties: game?.game_properties ?? '',
+      gamearea_id: regions,
+    };
+    for (const type of [
+      'account_source',
+      'identified_name',
+      'ranking',
+      'account_type',
+      'binding_tap',
+      'binding_psn',
+      'account_type_wg',
+    ] as const) {
+      data[type] = dict.all(type) as GoodsSearchOptions[typeof type];
+    }
+    return ok({ data });
+  });
+
+  app.get('/system/gamearea/list', async (req) => {
+    const p = readParams(req);
+    const parent = optionalText(p, 'parentId', '上级区服', 20);
+    if (parent === '' || parent === '全部') return page([], 0);
+    if (!AREA_ID.test(parent)) throw new ParamError('上级区服格式不正确');
+    const rows = db
+      .prepare(
+        'SELECT id, area_name AS areaName, parent_id AS parentId FROM game_areas WHERE parent_id = ? ORDER BY sort, id',
+      )
+      .all(Number(parent)) as GameAreaRecord[];
+    return page(rows, rows.length);
+  });
+
+  app.get('/system/tBusGameAttribute/getGameAttr', async (req) => {
+    const gameId = gameIdOf(db, readParams(req));
+    if (gameId === null) return ok({ data: [] });
+    const rows = db
+      .prepare('SELECT id, parent_id, label, type FROM game_attributes WHERE game_id = ? ORDER BY sort, id')
+      .all(gameId) as AttrRow[];
+    const nodes = new Map<number, AttrNode & { children: AttrNode[] }>();
+    for (const r of rows)
+      nodes.set(r.id, { id: r.id, label: r.label, type: r.type, children: [], disabled: false });
+    const roots: AttrNode[] = [];
+    for (const r of rows) {
+      const node = nodes.get(r.id)!;
+      const parent = r.parent_id === null ? undefined : nodes.get(r.parent_id);
+      if (parent) parent.children.push(node);
+      else roots.push(node);
+    }
+    return ok({ data: roots });
+  });
+
+  const detailStatement = db.prepare(
+    `SELECT ${LIST_COLUMNS}, g.status FROM goods g LEFT JOIN game_areas a ON a.id = g.gamearea_id
+     JOIN games gm ON gm.id = g.game_id WHERE g.id = ?`,
+  );
+  const picturesStatement = db.prepare('SELECT path FROM goods_pictures WHERE goods_id = ? ORDER BY pos');
+  const kefuStatement = db.prepare('SELECT qr FROM customer_service_accounts ORDER BY sort, account');
+
+  app.post('/system/AppWeb/AppWebGamespecareaController/getGoodsDetail', async (req) => {
+    const p = readParams(req);
+    const raw = (p.goodsId ?? '').trim();
+    if (raw === '') throw new ParamError('商品编号不能为空');
+    if (!/^\d{1,16}$/.test(raw)) throw new ParamError('商品编号格式不正确');
+    const row = detailStatement.get(Number(raw)) as (GoodsRow & { status: string }) | undefined;
+    // No `msg`: the goods is unknown or no longer on sale.
+    if (!row) return { code: 200 };
+    const labels = loadLabels(db);
+    const base = pictureBase(ctx, req);
+    const pictures = (picturesStatement.all(row.id) as Array<{ path: string }>).map((r) => base + r.path);
+    const { url: _cover, ...record } = listRecord(row, labels, base);
+    const data = {
+      ...record,
+      price: yuan(row.price_cents),
+      baopeiSource: row.baopei_source,
+      webUrl: pictures,
+      fenqi: base + picturePaths.qr('fenqi'),
+      xuni: base + picturePaths.qr('xuni'),
+      baopei: base + picturePaths.qr('baopei'),
+      kefuWebUrl: (kefuStatement.all() as Array<{ qr: string }>).map((r) => base + r.qr),
+    };
+    return row.status === 'on_sale' ? ok({ data }) : { code: 200, data };
+  });
+}

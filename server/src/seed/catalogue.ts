@@ -1,0 +1,501 @@
+import type Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { formatLocal } from '../clock.js';
+import { PICTURE_PREFIX, picturePaths } from './pictures.js';
+
+/** mulberry32: a small fixed pseudo-random generator, so every seed run gives the same catalogue. */
+export function randomSource(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export interface SeedGame {
+  uid: string;
+  name: string;
+  type: 'game_type_1' | 'game_type_2';
+  properties: string;
+  areas: 'pc' | 'mobile' | 'console';
+  tree: boolean;
+  hot: boolean;
+}
+
+function uidOf(name: string): string {
+  return createHash('sha256').update(`quorvex-game:${name}`).digest('hex').slice(0, 32);
+}
+
+const STD = 'identified_name,ranking,account_type';
+
+/** The five popular games of the home screen (fixed ids), then the rest of the catalogue. */
+export const POPULAR_GAMES: readonly SeedGame[] = [
+  {
+    uid: '7cf7907cc1e74d259bc3e538239c0132',
+    name: '穿越火线',
+    type: 'game_type_1',
+    properties: STD,
+    areas: 'pc',
+    tree: true,
+    hot: true,
+  },
+  {
+    uid: '41d76b3c0e654663b622778b16b01837',
+    name: '和平精英',
+    type: 'game_type_2',
+    properties: STD,
+    areas: 'mobile',
+    tree: true,
+    hot: true,
+  },
+  {
+    uid: '5ed2e37abe2249f5a5d6f9d7e0d13dfb',
+    name: '王者荣耀',
+    type: 'game_type_2',
+    properties: STD,
+    areas: 'mobile',
+    tree: true,
+    hot: true,
+  },
+  {
+    uid: '2e6581c93f85462a94023e94cf92a24d',
+    name: '枪战王者',
+    type: 'game_type_2',
+    properties: 'identified_name,ranking',
+    areas: 'mobile',
+    tree: true,
+    hot: true,
+  },
+  {
+    uid: '80f573ece4114423a9e3bd3851e8009b',
+    name: '英雄联盟',
+    type: 'game_type_1',
+    properties: STD,
+    areas: 'pc',
+    tree: true,
+    hot: true,
+  },
+];
+
+const MORE_GAMES: ReadonlyArray<[string, SeedGame['type'], SeedGame['areas'], string, boolean]> = [
+  ['荒野猎手', 'game_type_1', 'console', 'binding_tap,binding_psn,account_type_wg', true],
+  ['星海战纪', 'game_type_1', 'pc', STD, true],
+  ['幻境传说', 'game_type_1', 'pc', 'identified_name,ranking', false],
+  ['天穹之城', 'game_type_1', 'pc', 'identified_name', false],
+  ['铁血战线', 'game_type_1', 'pc', 'ranking,account_type', false],
+  ['九州奇缘', 'game_type_1', 'pc', '', false],
+  ['梦幻西游记', 'game_type_2', 'mobile', STD, false],
+  ['王牌飞车', 'game_type_2', 'mobile', 'identified_name,ranking', false],
+  ['萌宠大作战', 'game_type_2', 'mobile', 'identified_name', false],
+  ['指尖三国', 'game_type_2', 'mobile', STD, false],
+  ['星光偶像', 'game_type_2', 'mobile', 'account_type', false],
+  ['暗影刺客', 'game_type_2', 'mobile', 'identified_name,ranking', false],
+  ['战舰联盟', 'game_type_2', 'mobile', 'ranking', false],
+];
+
+export const SEED_GAMES: readonly SeedGame[] = [
+  ...POPULAR_GAMES,
+  ...MORE_GAMES.map(([name, type, areas, properties, tree]) => ({
+    uid: uidOf(name),
+    name,
+    type,
+    properties,
+    areas,
+    tree,
+    hot: false,
+  })),
+];
+
+const AREAS: Record<SeedGame['areas'], Array<[string, string[]]>> = {
+  mobile: [
+    ['QQ区', ['安卓QQ', '苹果QQ']],
+    ['微信区', ['安卓微信', '苹果微信']],
+  ],
+  pc: [
+    ['电信区', ['电信一区', '电信二区', '电信三区']],
+    ['网通区', ['网通一区', '网通二区']],
+    ['双线区', ['双线一区']],
+  ],
+  console: [
+    ['PC平台', ['Steam', 'Epic']],
+    ['主机平台', ['PS5', 'Xbox']],
+  ],
+};
+
+type Dict = Array<[label: string, value: string]>;
+
+export const DICTIONARIES: Record<string, Dict> = {
+  sms_channel: [['Quorvex', 'quorvex']],
+  account_source: [
+    ['平台自营', 'account_source_0'],
+    ['官方回收', 'account_source_1'],
+    ['卖家寄售', 'account_source_2'],
+    ['中介担保', 'account_source_3'],
+    ['合作渠道', 'account_source_4'],
+  ],
+  identified_name: [
+    ['可二次实名', 'identified_name_1'],
+    ['不可二次实名', 'identified_name_2'],
+    ['包过人脸', 'identified_name_3'],
+    ['未实名', 'identified_name_0'],
+  ],
+  ranking: [
+    ['无段位', 'ranking_0'],
+    ['青铜', 'ranking_1'],
+    ['黄金', 'ranking_2'],
+    ['钻石', 'ranking_3'],
+    ['王者', 'ranking_4'],
+  ],
+  account_type: [
+    ['QQ', 'account_type_0'],
+    ['微信', 'account_type_1'],
+    ['手机号', 'account_type_2'],
+  ],
+  binding_tap: [
+    ['未绑定tap', 'binding_tap_0'],
+    ['已绑定tap', 'binding_tap_1'],
+  ],
+  binding_psn: [
+    ['未绑定psn', 'binding_psn_0'],
+    ['已绑定psn', 'binding_psn_1'],
+  ],
+  account_type_wg: [
+    ['Steam账号', 'account_type_wg_0'],
+    ['Epic账号', 'account_type_wg_1'],
+    ['主机账号', 'account_type_wg_2'],
+  ],
+  healthy_status: [
+    ['成年账号', 'healthy_status_0'],
+    ['防沉迷', 'healthy_status_1'],
+  ],
+  game_type: [
+    ['端游', 'game_type_1'],
+    ['手游', 'game_type_2'],
+  ],
+};
+
+/** Attribute tree of a game: groups (type 0) of multiple-choice attributes, then single-choice attributes (type 2). */
+const TREE: Array<{ label: string; type: 0 | 2; children: Array<string | [string, string[]]> }> = [
+  {
+    label: '皮肤与道具',
+    type: 0,
+    children: [
+      ['稀有皮肤', ['限定皮肤', '传说皮肤', '史诗皮肤', '典藏皮肤', '荣耀皮肤']],
+      ['英雄与武器', ['英雄全解锁', '典藏武器', '英雄级武器', '稀有坐骑']],
+    ],
+  },
+  { label: '外观', type: 0, children: [['头像框', ['赛季头像框', '限定头像框', '活动头像框']]] },
+  { label: '贵族等级', type: 2, children: ['V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V7', 'V8'] },
+  { label: '绑定情况', type: 2, children: ['已绑手机', '未绑手机', '可换绑'] },
+];
+
+const ANCHORS = [
+  '小鹿',
+  '阿杰',
+  '糖糖',
+  '老K',
+  '七七',
+  '大熊',
+  '橙子',
+  '阿凯',
+  '月月',
+  '北辰',
+  '米粒',
+  '飞哥',
+  '安安',
+];
+
+export const CUSTOMER_SERVICE: ReadonlyArray<[account: string, kind: string]> = [
+  ['800012345', 'qq'],
+  ['800067890', 'qq'],
+  ['quorvex_kf01', 'wx'],
+  ['quorvex_kf02', 'wx'],
+];
+
+export const BLACK_ACCOUNTS = ['hk10001', '2938475600', 'black_demo'];
+
+/** The notice whose body carries a script tag and an onerror attribute (the client must sanitise it). */
+export const UNSAFE_NOTICE_ID = 3;
+
+const NOTICES: Array<{ type: number; title: string; content: string; url?: string; time: string }> = [
+  {
+    type: 2,
+    title: 'Quorvex平台交易规则更新公告',
+    content:
+      '<p>为保障买卖双方权益，平台自即日起对<b>账号交易流程</b>进行优化：</p><ol><li>所有账号均需客服验号</li><li>支付后30分钟内完成换绑</li></ol>',
+    time: '2026-11-28 10:00:00',
+  },
+  {
+    type: 2,
+    title: '关于谨防假冒客服的重要提醒',
+    content:
+      '<p>近期发现有不法分子冒充平台客服行骗，请通过首页<strong>客服验证</strong>核实对方身份。</p><p>平台客服不会索要您的支付密码。</p>',
+    time: '2026-11-25 09:30:00',
+  },
+  {
+    type: 2,
+    title: '双十二账号交易活动开启',
+    content:
+      '<p>活动期间购买指定游戏账号可享多倍包赔服务。</p><script>alert("notice")</script><img src="x" onerror="alert(1)"><p>详情请咨询客服。</p>',
+    time: '2026-11-20 18:00:00',
+  },
+  {
+    type: 2,
+    title: '新版本1.0.8上线说明',
+    content: '<p>新增黑号验证、优化商品筛选与支付体验。</p>',
+    time: '2026-11-15 12:00:00',
+  },
+  {
+    type: 4,
+    title: '王者荣耀账号被找回，平台全额赔付',
+    content: '<p>买家购买账号后第15天原号主申诉找回，平台核实后<b>全额赔付</b>并协助追回。</p>',
+    url: 'https://video.example.com/case/1001',
+    time: '2026-11-22 15:20:00',
+  },
+  {
+    type: 4,
+    title: '和平精英账号追回案例',
+    content: '<p>卖家恶意找回账号，平台依据包赔资料成功追回损失。</p>',
+    url: 'https://video.example.com/case/1002',
+    time: '2026-11-18 11:45:00',
+  },
+  {
+    type: 4,
+    title: '英雄联盟高价账号追回纪实',
+    content: '<p>价值三万元的账号被找回后，平台72小时内完成追回。</p>',
+    url: 'https://video.example.com/case/1003',
+    time: '2026-11-10 20:10:00',
+  },
+  {
+    type: 1,
+    title: '系统维护通知',
+    content: '<p>平台将于凌晨2:00至4:00进行系统维护。</p>',
+    time: '2026-11-05 08:00:00',
+  },
+];
+
+const DESCRIPTORS = [
+  '满级',
+  '全英雄',
+  '典藏',
+  '稀有',
+  '高胜率',
+  '老号',
+  '绝版皮肤',
+  '秒换绑',
+  '巅峰',
+  '战力榜',
+];
+const TAILS = ['诚心出售', '可议价', '急售', '支持验号', '包售后', '可小刀'];
+
+/** Catalogue listing moments are spread over the 90 days before this fixed moment. */
+const SEED_BASE_MS = Date.UTC(2026, 10, 30, 4, 0, 0);
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface SeedCatalogueOptions {
+  goodsCount: number;
+  /** Public origin for the address settings; without it they are same-origin paths. */
+  origin?: string;
+}
+
+/** Fills an empty catalogue with the demo data; a catalogue that already has games is left alone. */
+export function seedCatalogue(db: Database.Database, opts: SeedCatalogueOptions): void {
+  const done = db.prepare('SELECT COUNT(*) AS n FROM games').get() as { n: number };
+  if (done.n > 0) return;
+  db.transaction(() => fill(db, opts))();
+}
+
+function fill(db: Database.Database, opts: SeedCatalogueOptions): void {
+  const rnd = randomSource(20261130);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
+  const origin = (opts.origin ?? '').replace(/\/+$/, '');
+
+  const dict = db.prepare(
+    'INSERT INTO dict_data (dict_type, dict_label, dict_value, sort) VALUES (?, ?, ?, ?)',
+  );
+  for (const [type, entries] of Object.entries(DICTIONARIES)) {
+    entries.forEach(([label, value], i) => dict.run(type, label, value, i));
+  }
+
+  const game = db.prepare(
+    `INSERT INTO games (id, uid, game_name, game_type, game_file, game_recycling, recovery_mode, game_properties, sort, hot)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const area = db.prepare('INSERT INTO game_areas (game_id, parent_id, area_name, sort) VALUES (?, ?, ?, ?)');
+  const attr = db.prepare(
+    'INSERT INTO game_attributes (game_id, parent_id, label, type, sort) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  interface GameSeedState {
+    id: number;
+    name: string;
+    servers: Array<{ id: number; regionId: number; name: string }>;
+    /** Option ids per multiple-choice attribute, and per single-choice attribute. */
+    multi: number[][];
+    single: number[][];
+    console: boolean;
+  }
+  const games: GameSeedState[] = SEED_GAMES.map((g, i) => {
+    const id = i + 1;
+    game.run(
+      id,
+      g.uid,
+      g.name,
+      g.type,
+      picturePaths.game(g.uid),
+      picturePaths.recycling(g.uid),
+      String(700100200 + i * 1111),
+      g.properties,
+      i,
+      g.hot ? 1 : 0,
+    );
+    const servers: GameSeedState['servers'] = [];
+    AREAS[g.areas].forEach(([regionName, serverNames], r) => {
+      const regionId = Number(area.run(id, null, regionName, r).lastInsertRowid);
+      serverNames.forEach((s, k) => {
+        servers.push({ id: Number(area.run(id, regionId, s, k).lastInsertRowid), regionId, name: s });
+      });
+    });
+    const multi: number[][] = [];
+    const single: number[][] = [];
+    if (g.tree) {
+      const root = Number(attr.run(id, null, g.name, 1, 0).lastInsertRowid);
+      TREE.forEach((entry, e) => {
+        const entryId = Number(attr.run(id, root, entry.label, entry.type, e).lastInsertRowid);
+        if (entry.type === 2) {
+          single.push(
+            entry.children.map((o, k) => Number(attr.run(id, entryId, String(o), 3, k).lastInsertRowid)),
+          );
+          return;
+        }
+        entry.children.forEach((child, c) => {
+          const [label, options] = child as [string, string[]];
+          const attrId = Number(attr.run(id, entryId, label, 1, c).lastInsertRowid);
+          multi.push(options.map((o, k) => Number(attr.run(id, attrId, o, 3, k).lastInsertRowid)));
+        });
+      });
+    }
+    return { id, name: g.name, servers, multi, single, console: g.areas === 'console' };
+  });
+
+  const goods = db.prepare(
+    `INSERT INTO goods (id, game_id, region_id, gamearea_id, goods_name, price_cents, account_source, account_type,
+       account_type_wg, binding_tap, binding_psn, identified_name, ranking, healthy_status, baopei_source,
+       channel_number, game_account, recommended, status, created_at, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const picture = db.prepare('INSERT INTO goods_pictures (goods_id, pos, path) VALUES (?, ?, ?)');
+  const option = db.prepare('INSERT INTO goods_attr_options (goods_id, option_id) VALUES (?, ?)');
+
+  const sources = DICTIONARIES.account_source!.slice(0, 4).map(([, v]) => v);
+  const identified = DICTIONARIES.identified_name!.map(([, v]) => v);
+  const values = (type: string) => DICTIONARIES[type]!.map(([, v]) => v);
+  const rankings = DICTIONARIES.ranking!;
+  const weighted = games.flatMap((g, i) => (i < POPULAR_GAMES.length ? [g, g, g] : [g]));
+  const fixedPrices = [1_000_000, 999_999, 3_000, 3_000_000];
+  const logLow = Math.log(30);
+  const logSpan = Math.log(30000) - logLow;
+
+  for (let i = 0; i < opts.goodsCount; i++) {
+    const id = i + 1;
+    const g = i < games.length ? games[i]! : pick(weighted);
+    const server = pick(g.servers);
+    const source = i < 8 ? sources[i % 4]! : pick(sources);
+    const ident = i < 8 ? identified[i % identified.length]! : pick(identified);
+    const [rankLabel, rankValue] = pick(rankings);
+    const yuan = Math.round(Math.exp(logLow + rnd() * logSpan));
+    const fixed = i >= 4 && i < 8 ? fixedPrices[i - 4] : undefined;
+    const cents = fixed ?? yuan * 100 + (rnd() < 0.2 ? 88 : 0);
+    const created = SEED_BASE_MS - i * 7_000 - Math.floor(rnd() * 90 * DAY_MS);
+    const status = i % 41 === 40 ? 'sold' : i % 59 === 58 ? 'off' : 'on_sale';
+    const name =
+      `【${server.name}】${g.name} ${rankLabel} ${1 + Math.floor(rnd() * 300)}皮肤 ` +
+      `${pick(DESCRIPTORS)} ${pick(DESCRIPTORS)} ${pick(TAILS)}`;
+    goods.run(
+      id,
+      g.id,
+      server.regionId,
+      server.id,
+      name,
+      cents,
+      source,
+      pick(values('account_type')),
+      g.console ? pick(values('account_type_wg')) : '',
+      g.console ? pick(values('binding_tap')) : '',
+      g.console ? pick(values('binding_psn')) : '',
+      ident,
+      rankValue,
+      pick(values('healthy_status')),
+      source === 'account_source_0' || source === 'account_source_1' ? '找回包赔' : '可买包赔',
+      i === 1 || rnd() < 0.05 ? `QD${String(1000 + (i % 9000))}` : null,
+      `qv${String(2938470000 + id)}`,
+      rnd() < 0.15 ? 1 : 0,
+      status,
+      created,
+      formatLocal(new Date(created)),
+    );
+    const pictures = i === 0 ? 8 : 1 + Math.floor(rnd() * 8);
+    for (let n = 1; n <= pictures; n++) picture.run(id, n - 1, picturePaths.goods(id, n));
+    for (const options of g.multi) {
+      const r = rnd();
+      if (r < 0.45) option.run(id, pick(options));
+      else if (r < 0.7) {
+        const a = pick(options);
+        const b = pick(options);
+        option.run(id, a);
+        if (b !== a) option.run(id, b);
+      }
+    }
+    for (const options of g.single) option.run(id, pick(options));
+  }
+
+  const notice = db.prepare(
+    'INSERT INTO notices (id, notice_type, notice_title, notice_content, notice_url, create_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  NOTICES.forEach((n, i) => notice.run(i + 1, n.type, n.title, n.content, n.url ?? '', n.time, i));
+
+  const anchor = db.prepare('INSERT INTO anchors (id, name, icon, ink, sort) VALUES (?, ?, ?, ?, ?)');
+  ANCHORS.forEach((name, i) =>
+    anchor.run(i + 1, name, picturePaths.anchor(i + 1), `https://live.example.com/room/${10001 + i}`, i),
+  );
+
+  const kefu = db.prepare(
+    'INSERT INTO customer_service_accounts (account, kind, qr, sort) VALUES (?, ?, ?, ?)',
+  );
+  CUSTOMER_SERVICE.forEach(([account, kind], i) =>
+    kefu.run(account, kind, picturePaths.qr(`kefu-${i + 1}`), i),
+  );
+
+  const black = db.prepare('INSERT INTO black_accounts (account, reason, created_at) VALUES (?, ?, ?)');
+  for (const account of BLACK_ACCOUNTS) black.run(account, '恶意找回', SEED_BASE_MS);
+
+  const version = db.prepare(
+    'INSERT INTO version_records (product_code, version, update_content, url, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  version.run(
+    'qv001',
+    '1.0.7',
+    '修复已知问题。',
+    'https://download.example.com/quorvex/quorvex-1.0.7.apk',
+    SEED_BASE_MS - 30 * DAY_MS,
+  );
+  version.run(
+    'qv001',
+    '1.0.8',
+    '1. 新增黑号验证\n2. 优化商品筛选\n3. 提升支付体验',
+    'https://download.example.com/quorvex/quorvex-1.0.8.apk',
+    SEED_BASE_MS,
+  );
+
+  const slide = db.prepare('INSERT INTO index_pictures (kind, path, sort) VALUES (?, ?, ?)');
+  for (let n = 1; n <= 3; n++) slide.run('mainpage', picturePaths.slide(n), n);
+
+  const setting = db.prepare('INSERT INTO remote_settings (key, value) VALUES (?, ?)');
+  setting.run('pictureServerPath', `${origin}${PICTURE_PREFIX}`);
+  setting.run('pictureServerPath1', `${origin}${PICTURE_PREFIX}`);
+  setting.run('imServerPath', `${origin}/im`);
+  setting.run('SCREENING_OPEN', 'Y');
+}
