@@ -17,7 +17,17 @@ import {
   systemBack,
 } from './navigation';
 import { pageState, resetPages, setScreenLoader, topPage } from './page-stack';
-import { onBackPress, onHide, onLoad, onShow, onUnload, pageInterval } from './page-hooks';
+import {
+  onBackPress,
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  pageInterval,
+  stopPullDownRefresh,
+} from './page-hooks';
 import { checkTabBarBar_inuse, getGsjdk } from '@/base/initCode';
 
 /** Every hook call of every test screen, as "address:hook". */
@@ -32,6 +42,8 @@ function screen(address: string) {
       onHide(() => log.push(`${address}:hide`));
       onUnload(() => log.push(`${address}:unload`));
       onBackPress(() => keepOnBack);
+      onReachBottom(() => log.push(`${address}:bottom`));
+      if (address !== 'pages/lost/lost') onPullDownRefresh(() => log.push(`${address}:pull`));
       return () => h('p', address);
     },
   });
@@ -52,7 +64,7 @@ const events = (address: string) =>
 beforeEach(() => {
   log = [];
   keepOnBack = false;
-  setScreenLoader(async (address) => (address === 'pages/lost/lost' ? null : screen(address)));
+  setScreenLoader(async (address) => (address === 'pages/ensure/ensure' ? null : screen(address)));
   relaunch('/pages/index/index');
 });
 
@@ -200,10 +212,10 @@ describe('system back', () => {
 describe('screens', () => {
   it('a missing screen file shows an empty screen with its title bar and back arrow', async () => {
     const w = await shell();
-    push('/pages/lost/lost');
+    push('/pages/ensure/ensure');
     await flushPromises();
-    const frame = w.get('[data-page="pages/lost/lost"]');
-    expect(frame.get('.qv-titlebar__title').text()).toBe('抱歉');
+    const frame = w.get('[data-page="pages/ensure/ensure"]');
+    expect(frame.get('.qv-titlebar__title').text()).toBe('交易保障');
     expect(frame.find('.qv-titlebar__back').exists()).toBe(true);
     expect(w.get('[data-page="pages/index/index"] .qv-titlebar').find('.qv-titlebar__back').exists()).toBe(
       false,
@@ -216,6 +228,45 @@ describe('screens', () => {
     await flushPromises();
     expect(w.find('[data-page="pages/index/index"] .van-pull-refresh').exists()).toBe(true);
     expect(w.find('[data-page="pages/product/product"] .van-pull-refresh').exists()).toBe(false);
+  });
+
+  it("pull-down runs the screen's refresh until it stops it; a screen without one ends at once", async () => {
+    const w = await shell();
+    const home = topPage();
+    if (home) home.ui.refreshing = true; // what the gesture sets before it asks for the refresh
+    await w
+      .get('[data-page="pages/index/index"]')
+      .findComponent({ name: 'van-pull-refresh' })
+      .vm.$emit('refresh');
+    expect(events('pages/index/index')).toContain('pull');
+    expect(home?.ui.refreshing).toBe(true);
+    stopPullDownRefresh();
+    expect(home?.ui.refreshing).toBe(false);
+
+    push('/pages/lost/lost');
+    await flushPromises();
+    const lost = topPage();
+    if (lost) lost.ui.refreshing = true;
+    await w
+      .get('[data-page="pages/lost/lost"]')
+      .findComponent({ name: 'van-pull-refresh' })
+      .vm.$emit('refresh');
+    expect(lost?.ui.refreshing).toBe(false);
+  });
+
+  it('reached bottom fires once each time the content is scrolled to its end', async () => {
+    const w = await shell();
+    push('/pages/product/list');
+    await flushPromises();
+    const body = w.get('[data-page="pages/product/list"] .qv-page__body');
+    const el = body.element as HTMLElement;
+    Object.defineProperty(el, 'clientHeight', { value: 600 });
+    Object.defineProperty(el, 'scrollHeight', { value: 2000 });
+    for (const top of [500, 1360, 1400, 800, 1380]) {
+      el.scrollTop = top;
+      await body.trigger('scroll');
+    }
+    expect(events('pages/product/list').filter((e) => e === 'bottom')).toHaveLength(2);
   });
 
   it('timers started by a screen end when it closes', async () => {
