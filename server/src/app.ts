@@ -12,9 +12,13 @@ import { fail } from './http/envelope.js';
 import { ParamError } from './http/params.js';
 import authRoutes from './routes/auth.js';
 import cashierRoutes from './routes/cashier.js';
+import catalogueRoutes from './routes/catalogue.js';
+import contentRoutes from './routes/content.js';
 import docsRoutes from './routes/docs.js';
 import imRoutes, { chatPageRoutes } from './routes/im.js';
+import indexPageRoutes from './routes/index-page.js';
 import orderRoutes from './routes/orders.js';
+import pictureRoutes from './routes/pictures.js';
 
 export const API_PREFIX = '/prod-api';
 
@@ -22,22 +26,6 @@ export interface BuildOptions {
   /** Log lines go here (JSON lines); without a stream the app logs to stdout when `log` is true. */
   logStream?: Writable;
   log?: boolean;
-}
-
-/** Route modules of the catalogue side, registered under the API prefix. */
-const catalogueModules = ['./routes/catalogue.js', './routes/index-page.js', './routes/content.js'];
-/** Modules that serve pages or files at the site root rather than under the API prefix. */
-const rootModules = ['./routes/pictures.js'];
-
-async function loadModule(path: string): Promise<RouteModule | null> {
-  try {
-    const mod = (await import(path)) as { default?: RouteModule };
-    return mod.default ?? null;
-  } catch (err) {
-    if ((err as { code?: string }).code === 'ERR_MODULE_NOT_FOUND' && String(err).includes(path.slice(2)))
-      return null;
-    throw err;
-  }
 }
 
 /** A context over an opened and migrated database file, with the real clock. */
@@ -125,11 +113,14 @@ export async function buildApp(
     });
   }
 
-  const apiModules: RouteModule[] = [authRoutes, orderRoutes, imRoutes];
-  for (const path of catalogueModules) {
-    const mod = await loadModule(path);
-    if (mod) apiModules.push(mod);
-  }
+  const apiModules: RouteModule[] = [
+    authRoutes,
+    orderRoutes,
+    imRoutes,
+    catalogueRoutes,
+    indexPageRoutes,
+    contentRoutes,
+  ];
   await app.register(
     async (api) => {
       for (const mod of apiModules) await mod(api, ctx);
@@ -137,11 +128,8 @@ export async function buildApp(
     { prefix: API_PREFIX },
   );
 
-  const pageModules: RouteModule[] = [cashierRoutes, chatPageRoutes, docsRoutes];
-  for (const path of rootModules) {
-    const mod = await loadModule(path);
-    if (mod) pageModules.push(mod);
-  }
+  // Pages and files at the site root: cashier, chat page, documents, pictures.
+  const pageModules: RouteModule[] = [cashierRoutes, chatPageRoutes, docsRoutes, pictureRoutes];
   await app.register(async (site) => {
     for (const mod of pageModules) await mod(site, ctx);
   });

@@ -1,18 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { ServerSettings } from '../context.js';
+import { seedCatalogue } from './catalogue.js';
 import { seedUsers } from './users.js';
-
-type SeedCatalogue = (db: Database.Database, opts: { goodsCount: number; origin?: string }) => void | Promise<void>;
-
-async function loadCatalogueSeed(): Promise<SeedCatalogue | null> {
-  const path = './catalogue.js';
-  try {
-    return ((await import(path)) as { seedCatalogue: SeedCatalogue }).seedCatalogue;
-  } catch (err) {
-    if ((err as { code?: string }).code === 'ERR_MODULE_NOT_FOUND' && String(err).includes('catalogue')) return null;
-    throw err;
-  }
-}
 
 const isEmpty = (db: Database.Database, table: 'users' | 'games'): boolean =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0;
@@ -23,11 +12,14 @@ export function needsSeed(db: Database.Database): boolean {
 }
 
 /** Demo data, each part only when its tables are empty: the guest and the demo buyers, then the catalogue. */
-export async function seedAll(db: Database.Database, settings: ServerSettings, now = new Date()): Promise<void> {
+export async function seedAll(
+  db: Database.Database,
+  settings: ServerSettings,
+  now = new Date(),
+): Promise<void> {
   if (isEmpty(db, 'users')) db.transaction(() => seedUsers(db, settings, now))();
   if (!isEmpty(db, 'games')) return;
-  const seedCatalogue = await loadCatalogueSeed();
-  await seedCatalogue?.(db, {
+  seedCatalogue(db, {
     goodsCount: settings.seedGoods,
     ...(settings.publicOrigin ? { origin: settings.publicOrigin } : {}),
   });
