@@ -192,6 +192,10 @@ describe('a purchase', () => {
     expect(srv.ctx.db.prepare('SELECT status FROM goods WHERE id = ?').get(goods.id)).toEqual({
       status: 'sold',
     });
+    const detailAfter = await srv.postForm('/system/AppWeb/AppWebGamespecareaController/getGoodsDetail', {
+      goodsId: goods.id,
+    });
+    expect(detailAfter.msg).toBeUndefined();
     // A sold goods cannot be ordered again, and a paid order cannot be cancelled or paid again.
     expect(await srv.postForm(`${O}/add`, orderFields(goods, SECOND_BUYER.phone), other)).toMatchObject({
       code: 500,
