@@ -30,7 +30,7 @@ describe('ui messages', () => {
   it.each([
     [() => Promise.resolve('confirm'), true],
     [() => Promise.reject(new Error('cancel')), false],
-  ])('showConfirm gives %# → %s', async (answer, result) => {
+  ])('showConfirm resolves true on confirm, false on cancel (case %#)', async (answer, result) => {
     vant.showConfirmDialog.mockReturnValueOnce(answer() as never);
     await expect(showConfirm({ title: '退出登录' })).resolves.toBe(result);
     expect(vant.showConfirmDialog).toHaveBeenLastCalledWith(
