@@ -83,11 +83,9 @@ const registry = [
   ['pages/public/loginPhone', '短信登录', still],
   ['pages/public/reset', '修改密码', pull],
   ['pages/lost/lost', '抱歉', pull],
-  [
-    'pages/public/jqqd',
-    '敬请期待',
-    { pullDownRefresh: true, titleBar: 'none', animation: 'slide-in-bottom' },
-  ],
+  // one line per screen, like the other rows
+  // prettier-ignore
+  ['pages/public/jqqd', '敬请期待', { pullDownRefresh: true, titleBar: 'none', animation: 'slide-in-bottom' }],
   ['pages/public/privacyPolicy', '隐私政策', still],
   ['pages/public/serviceAgreement', '服务协议', still],
   ['pages/product/list', '商品列表', pull],

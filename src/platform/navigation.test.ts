@@ -217,6 +217,10 @@ describe('screens', () => {
     const frame = w.get('[data-page="pages/ensure/ensure"]');
     expect(frame.get('.qv-titlebar__title').text()).toBe('交易保障');
     expect(frame.find('.qv-titlebar__back').exists()).toBe(true);
+    expect(document.title).toBe('交易保障');
+    push('/pages/contentpage/contentlist');
+    await flushPromises();
+    expect(document.title).toBe('Quorvex游戏账号交易');
     expect(w.get('[data-page="pages/index/index"] .qv-titlebar').find('.qv-titlebar__back').exists()).toBe(
       false,
     );
