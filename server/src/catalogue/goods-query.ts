@@ -107,20 +107,24 @@ const AREA_ID = /^[1-9]\d{0,15}$/;
 export function buildGoodsQuery(p: Params): GoodsQuery {
   const where: string[] = ["g.status = 'on_sale'"];
   const args: Array<string | number> = [];
+  /** Whether a filter narrows through an index (game or area). */
+  let narrowed = false;
 
   const gameId = filterValue(p, 'gameId', '游戏编号');
   if (gameId !== null && gameId !== 'undefined') {
     if (!GAME_UID.test(gameId)) throw new ParamError('游戏编号格式不正确');
     where.push('g.game_id = (SELECT id FROM games WHERE uid = ?)');
     args.push(gameId);
+    narrowed = true;
   }
 
   const level = (p.type ?? '').trim();
   if (level !== '' && level !== '第一级' && level !== '第二级' && level !== ALL) {
     throw new ParamError('区服级别不正确');
   }
-  // A region and its servers share one id space, so the id alone says which level it is; `type`
-  // may lag behind (a filter choice after a region choice states "第二级"), so it does not decide.
+  // Regions and servers share one id space, so the id alone says which level it is: a region matches
+  // the goods of all its servers, a server its own. `type` may lag behind (a filter choice made after
+  // a region choice states "第二级"), so it does not decide.
   for (const [key, label] of [
     ['gameareaId', '游戏区服'],
     ['gameareaIddaqu', '游戏大区'],
@@ -129,8 +133,9 @@ export function buildGoodsQuery(p: Params): GoodsQuery {
     const value = filterValue(p, key, label);
     if (value === null) continue;
     if (!AREA_ID.test(value)) throw new ParamError(`${label}格式不正确`);
-    where.push('(g.region_id = ? OR g.gamearea_id = ?)');
+    where.push('g.gamearea_id IN (SELECT s.id FROM game_areas s WHERE s.id = ? OR s.parent_id = ?)');
     args.push(Number(value), Number(value));
+    narrowed = true;
   }
 
   for (const [key, column, label] of EQUALITY_FILTERS) {
@@ -159,7 +164,7 @@ export function buildGoodsQuery(p: Params): GoodsQuery {
 
   for (const slot of parseGameAttrs(p.gameAttrs)) {
     where.push(
-      `EXISTS (SELECT 1 FROM goods_attr_options o WHERE o.goods_id = g.id AND o.option_id IN (${slot
+      `g.id IN (SELECT o.goods_id FROM goods_attr_options o WHERE o.option_id IN (${slot
         .map(() => '?')
         .join(', ')}))`,
     );
@@ -179,12 +184,15 @@ export function buildGoodsQuery(p: Params): GoodsQuery {
   const pageNum = pageInt(p, 'pageNum', '页码', 1, MAX_PAGE_NUM);
 
   const whereSql = where.join(' AND ');
+  // Counting across all games with filters no index serves: one pass over the table is far cheaper
+  // than walking a list index and fetching every row from it.
+  const countFrom = !narrowed && where.length > 1 ? 'goods g NOT INDEXED' : 'goods g';
   return {
     sql:
       `SELECT ${LIST_COLUMNS} FROM goods g ` +
       `LEFT JOIN game_areas a ON a.id = g.gamearea_id JOIN games gm ON gm.id = g.game_id ` +
       `WHERE ${whereSql} ORDER BY ${sort.column} ${dir}, g.id ${dir} LIMIT ? OFFSET ?`,
-    countSql: `SELECT COUNT(*) AS n FROM goods g WHERE ${whereSql}`,
+    countSql: `SELECT COUNT(*) AS n FROM ${countFrom} WHERE ${whereSql}`,
     args,
     limit: pageSize,
     offset: (pageNum - 1) * pageSize,
