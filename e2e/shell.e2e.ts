@@ -45,7 +45,8 @@ test('every registered address opened through the address bar shows its screen a
     } else {
       await expect(screen.locator('.qv-titlebar__title'), entry.address).toHaveText(title);
     }
-    await expect(page).toHaveTitle(title);
+    // the browser's window title follows the top screen; an empty title shows the app's name
+    await expect(page).toHaveTitle(title || 'Quorvex游戏账号交易');
   }
 });
 
