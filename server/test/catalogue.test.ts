@@ -1,0 +1,488 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { POPULAR_GAMES, UNSAFE_NOTICE_ID } from '../src/seed/catalogue.js';
+import { startTestServer, type Answer, type TestServer } from './helpers.js';
+
+const C = '/system/AppWeb/AppWebGamespecareaController';
+const LIST = `${C}/getGoodsByAppFromIndexToSearchPage`;
+const DETAIL = `${C}/getGoodsDetail`;
+const KING = '5ed2e37abe2249f5a5d6f9d7e0d13dfb';
+
+let srv: TestServer;
+
+beforeAll(async () => {
+  srv = await startTestServer();
+});
+afterAll(async () => {
+  await srv.close();
+});
+
+/** The whole filtered list, every page of it, with a large page size. */
+async function listAll(params: Record<string, string>): Promise<Answer> {
+  return srv.postForm(LIST, { pageSize: 100, ...params });
+}
+
+function db() {
+  return srv.ctx.db;
+}
+
+/** Ids of goods on sale matching a WHERE clause, newest first (the default order). */
+function expectedIds(where = '1', ...args: unknown[]): number[] {
+  return (
+    db()
+      .prepare(
+        `SELECT id FROM goods g WHERE status = 'on_sale' AND ${where} ORDER BY created_at DESC, id DESC`,
+      )
+      .all(...args) as Array<{ id: number }>
+  ).map((r) => r.id);
+}
+
+describe('game directory', () => {
+  it('lists every game with its picture, guide and group, filtered by kind and name', async () => {
+    const all = await srv.postForm(`${C}/getSpecareaGames`);
+    expect(all.code).toBe(200);
+    expect(all.gamelist.length).toBeGreaterThanOrEqual(16);
+    for (const g of all.gamelist) {
+      expect(g).toEqual({
+        id: expect.stringMatching(/^[0-9a-f]{32}$/),
+        gameName: expect.any(String),
+        gameType: expect.stringMatching(/^game_type_[12]$/),
+        gameFile: expect.stringMatching(/^games\/.+\.svg$/),
+        gameRecycling: expect.stringMatching(/^recycling\/.+\.svg$/),
+        recoveryMode: expect.stringMatching(/^\d+$/),
+      });
+    }
+    const mobile = await srv.postForm(`${C}/getSpecareaGames`, { gameType: 'game_type_2', gameName: '' });
+    expect(mobile.gamelist.length).toBeGreaterThan(0);
+    expect(mobile.gamelist.every((g: { gameType: string }) => g.gameType === 'game_type_2')).toBe(true);
+    const named = await srv.postForm(`${C}/getSpecareaGames`, { gameName: '荣耀', gameType: '' });
+    expect(named.gamelist.map((g: { id: string }) => g.id)).toEqual([KING]);
+    const wildcard = await srv.postForm(`${C}/getSpecareaGames`, { gameName: '%' });
+    expect(wildcard.gamelist).toEqual([]);
+    expect(await srv.postForm(`${C}/getSpecareaGames`, { gameType: 'game_type_9' })).toEqual({
+      code: 500,
+      msg: '游戏类型不正确',
+    });
+  });
+
+  it('serves the game pictures under the picture base', async () => {
+    const base = (await srv.get('/system/config/configKey/pictureServerPath')).msg as string;
+    expect(base).toBe(`${srv.origin}/static-pic/`);
+    const res = await fetch(`${base}games/${KING}.svg`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('image/svg+xml');
+    expect(await res.text()).toContain('王者荣耀');
+    expect((await fetch(`${base}games/${'0'.repeat(32)}.svg`)).status).toBe(404);
+    expect((await fetch(`${base}goods/1/..%2F..%2Fetc.svg`)).status).toBe(404);
+  });
+});
+
+describe('goods lists', () => {
+  it('answer cards with rows and total, only goods on sale, newest first', async () => {
+    const ans = await listAll({ gameId: '' });
+    const ids = expectedIds();
+    expect(ans).toMatchObject({ code: 200, total: ids.length });
+    expect(ans.rows!.map((r) => r.id)).toEqual(ids.slice(0, 100));
+    expect(ans.rows![0]).toEqual({
+      id: expect.any(Number),
+      goodsName: expect.any(String),
+      price: expect.any(Number),
+      gameareaName: expect.any(String),
+      rankingValue: expect.any(String),
+      identifiedName: expect.stringMatching(/^identified_name_\d$/),
+      accountSource: expect.stringMatching(/^account_source_[0-3]$/),
+      accountSourceValue: expect.any(String),
+      healthyStatusValue: expect.any(String),
+      createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      url: expect.stringMatching(new RegExp(`^${srv.origin}/static-pic/goods/\\d+/1\\.svg$`)),
+      gameId: expect.stringMatching(/^[0-9a-f]{32}$/),
+      gameName: expect.any(String),
+    });
+    const sold = db().prepare("SELECT id FROM goods WHERE status <> 'on_sale'").all() as Array<{
+      id: number;
+    }>;
+    expect(sold.length).toBeGreaterThan(0);
+    for (const { id } of sold) expect(ids).not.toContain(id);
+  });
+
+  it.each([
+    ['accountSource', 'account_source'],
+    ['accountType', 'account_type'],
+    ['identifiedName', 'identified_name'],
+    ['ranking', 'ranking'],
+    ['healthyStatus', 'healthy_status'],
+    ['bindingTap', 'binding_tap'],
+    ['bindingPsn', 'binding_psn'],
+    ['accountTypeWg', 'account_type_wg'],
+  ])('%s narrows the list to goods with that value, "全部" does not', async (key, column) => {
+    const { v } = db()
+      .prepare(`SELECT ${column} AS v FROM goods WHERE status = 'on_sale' AND ${column} <> '' LIMIT 1`)
+      .get() as { v: string };
+    const want = expectedIds(`${column} = ?`, v);
+    const ans = await listAll({ gameId: '', [key]: v });
+    expect(ans.total).toBe(want.length);
+    expect(ans.rows!.map((r) => r.id)).toEqual(want);
+    expect(want.length).toBeLessThan(expectedIds().length);
+    expect((await listAll({ gameId: '', [key]: '全部' })).total).toBe(expectedIds().length);
+  });
+
+  it('narrows by game, by region (all its servers) and by server, whatever level `type` states', async () => {
+    const game = await listAll({ gameId: KING });
+    expect(game.rows!.map((r) => r.id)).toEqual(
+      expectedIds('game_id = (SELECT id FROM games WHERE uid = ?)', KING),
+    );
+    const { region, server } = db()
+      .prepare(
+        `SELECT g.region_id AS region, g.gamearea_id AS server FROM goods g
+         WHERE g.status = 'on_sale' GROUP BY g.region_id ORDER BY COUNT(*) DESC LIMIT 1`,
+      )
+      .get() as { region: number; server: number };
+    const inRegion = expectedIds('region_id = ?', region);
+    const onServer = expectedIds('gamearea_id = ?', server);
+    for (const type of ['第一级', '第二级', '']) {
+      expect((await listAll({ gameareaId: String(region), type })).rows!.map((r) => r.id)).toEqual(inRegion);
+      expect((await listAll({ gameareaId: String(server), type })).rows!.map((r) => r.id)).toEqual(onServer);
+    }
+    expect((await listAll({ gameareaId: '999999' })).total).toBe(0);
+    expect((await listAll({ gameId: 'f'.repeat(32) })).total).toBe(0);
+  });
+
+  it('narrows by attribute options: any option of a slot, every chosen slot', async () => {
+    const [a, b] = db()
+      .prepare(
+        `SELECT o.option_id AS id FROM goods_attr_options o JOIN goods g ON g.id = o.goods_id
+         WHERE g.status = 'on_sale' GROUP BY o.option_id ORDER BY COUNT(*) DESC LIMIT 2`,
+      )
+      .all() as Array<{ id: number }>;
+    const withA = expectedIds('id IN (SELECT goods_id FROM goods_attr_options WHERE option_id = ?)', a!.id);
+    const withAorB = expectedIds(
+      'id IN (SELECT goods_id FROM goods_attr_options WHERE option_id IN (?, ?))',
+      a!.id,
+      b!.id,
+    );
+    const withAandB = expectedIds(
+      `id IN (SELECT goods_id FROM goods_attr_options WHERE option_id = ?)
+       AND id IN (SELECT goods_id FROM goods_attr_options WHERE option_id = ?)`,
+      a!.id,
+      b!.id,
+    );
+    const ids = async (attrs: unknown) =>
+      (await listAll({ gameAttrs: JSON.stringify(attrs) })).rows!.map((r) => r.id);
+    expect(await ids([[String(a!.id)], ''])).toEqual(withA);
+    expect(await ids([[String(a!.id), b!.id]])).toEqual(withAorB);
+    expect(await ids([[a!.id], '', String(b!.id)])).toEqual(withAandB);
+    expect(await ids(['', [], ''])).toEqual(expectedIds());
+    expect(await srv.postForm(LIST, { gameAttrs: '[[' })).toEqual({ code: 500, msg: '属性筛选格式不正确' });
+  });
+
+  it('searches the name as plain text', async () => {
+    const { goods_name: name } = db()
+      .prepare("SELECT goods_name FROM goods WHERE status = 'on_sale' LIMIT 1")
+      .get() as { goods_name: string };
+    const word = name.slice(1, 5);
+    const ans = await listAll({ goodsName: word, goodsId: 'ignored' });
+    expect(ans.total).toBe(expectedIds('instr(goods_name, ?) > 0', word).length);
+    expect(ans.rows!.every((r) => (r.goodsName as string).includes(word))).toBe(true);
+    expect((await listAll({ goodsName: '_' })).total).toBe(0);
+  });
+
+  it('pages through the whole list without gaps or repeats', async () => {
+    const want = expectedIds();
+    const seen: number[] = [];
+    for (let pageNum = 1; seen.length < want.length && pageNum < 50; pageNum++) {
+      const ans = await srv.postForm(`${C}/getGoods`, { gameId: '', pageNum, pageSize: 7 });
+      expect(ans.total).toBe(want.length);
+      expect(ans.rows!.length).toBe(Math.min(7, want.length - seen.length));
+      seen.push(...ans.rows!.map((r) => r.id as number));
+    }
+    expect(seen).toEqual(want);
+    const past = await srv.postForm(`${C}/getGoods`, { pageNum: 999, pageSize: 10 });
+    expect(past).toMatchObject({ code: 200, rows: [], total: want.length });
+  });
+
+  it('sorts by price both ways; a sort column it does not know never reaches SQL', async () => {
+    const prices = async (orderType: string) =>
+      (await listAll({ orderCol: 'a.price', orderType })).rows!.map((r) => r.price as number);
+    const asc = await prices('asc');
+    expect(asc).toEqual([...asc].sort((x, y) => x - y));
+    const desc = await prices('desc');
+    expect(desc).toEqual([...desc].sort((x, y) => y - x));
+
+    const attack = await listAll({ orderCol: 'price; drop table goods', orderType: 'asc' });
+    expect(attack.code).toBe(200);
+    expect(attack.rows!.map((r) => r.id)).toEqual(expectedIds().slice(0, 100));
+    expect(db().prepare("SELECT name FROM sqlite_master WHERE name = 'goods'").get()).toEqual({
+      name: 'goods',
+    });
+  });
+
+  it.each([
+    [{ gameId: 'xyz' }, '游戏编号格式不正确'],
+    [{ pageSize: 'ten' }, '每页条数格式不正确'],
+    [{ type: '第九级' }, '区服级别不正确'],
+    [{ goodsName: 'x'.repeat(65) }, '搜索内容过长'],
+  ])('refuses %j with code 500 and "%s"', async (params, msg) => {
+    expect(await srv.postForm(LIST, params)).toEqual({ code: 500, msg });
+  });
+});
+
+describe('filter options, areas and attribute tree', () => {
+  it('offer the game property names, the dictionaries and the regions of the game', async () => {
+    const ans = await srv.get(`${C}/getGoodsSearch`, { gameId: KING });
+    expect(ans.code).toBe(200);
+    expect(ans.data.gameProperties).toBe('identified_name,ranking,account_type');
+    expect(ans.data.account_source).toHaveLength(5);
+    for (const key of [
+      'identified_name',
+      'ranking',
+      'account_type',
+      'binding_tap',
+      'binding_psn',
+      'account_type_wg',
+    ]) {
+      expect(ans.data[key].length).toBeGreaterThan(0);
+      expect(ans.data[key][0]).toEqual({ dictLabel: expect.any(String), dictValue: expect.any(String) });
+    }
+    expect(ans.data.gamearea_id).toEqual([
+      { id: expect.any(Number), areaName: 'QQ区' },
+      { id: expect.any(Number), areaName: '微信区' },
+    ]);
+    const unknown = await srv.get(`${C}/getGoodsSearch`, { gameId: 'a'.repeat(32) });
+    expect(unknown.data).toMatchObject({ gameProperties: '', gamearea_id: [] });
+  });
+
+  it('list the servers of a region; "全部" and unknown regions have none', async () => {
+    const region = (await srv.get(`${C}/getGoodsSearch`, { gameId: KING })).data.gamearea_id[0].id;
+    const servers = await srv.get('/system/gamearea/list', { parentId: region });
+    expect(servers).toMatchObject({
+      code: 200,
+      total: 2,
+      rows: [
+        { id: expect.any(Number), areaName: '安卓QQ' },
+        { id: expect.any(Number), areaName: '苹果QQ' },
+      ],
+    });
+    expect(await srv.get('/system/gamearea/list', { parentId: '全部' })).toMatchObject({
+      rows: [],
+      total: 0,
+    });
+    expect(await srv.get('/system/gamearea/list', { parentId: 424242 })).toMatchObject({
+      rows: [],
+      total: 0,
+    });
+    expect((await srv.get('/system/gamearea/list', { parentId: '1;2' })).code).toBe(500);
+  });
+
+  it('give the attribute tree: a root whose children are groups (type 0) and single choices (type 2)', async () => {
+    const ans = await srv.get('/system/tBusGameAttribute/getGameAttr', { gameId: KING });
+    expect(ans.data).toHaveLength(1);
+    const first = ans.data[0].children as Array<{ type: number; label: string; children: unknown[] }>;
+    expect(first.map((e) => e.type)).toEqual([0, 0, 2, 2]);
+    const group = first[0]!.children[0] as { label: string; children: unknown[] };
+    expect(group.children.length).toBeGreaterThan(3);
+    expect(first[2]!.children.length).toBeGreaterThan(3);
+    expect(first[3]!.children).toHaveLength(3);
+    expect(first[2]!.children[0]).toEqual({
+      id: expect.any(Number),
+      label: 'V1',
+      type: expect.any(Number),
+      children: [],
+      disabled: false,
+    });
+    const plain = (await srv.postForm(`${C}/getSpecareaGames`, { gameName: '九州' })).gamelist[0].id;
+    expect((await srv.get('/system/tBusGameAttribute/getGameAttr', { gameId: plain })).data).toEqual([]);
+  });
+});
+
+describe('goods detail', () => {
+  const onSale = () =>
+    (
+      db().prepare("SELECT id FROM goods WHERE status = 'on_sale' ORDER BY id LIMIT 1").get() as {
+        id: number;
+      }
+    ).id;
+
+  it('answers the record with its pictures and msg while the goods is on sale', async () => {
+    const id = onSale();
+    const count = (
+      db().prepare('SELECT COUNT(*) AS n FROM goods_pictures WHERE goods_id = ?').get(id) as { n: number }
+    ).n;
+    const ans = await srv.postForm(DETAIL, { goodsId: id });
+    expect(ans.msg).toBeTruthy();
+    expect(ans.data).toMatchObject({
+      id,
+      goodsName: expect.any(String),
+      price: expect.any(Number),
+      baopeiSource: expect.stringMatching(/^(找回包赔|可买包赔)$/),
+      accountSourceValue: expect.any(String),
+      fenqi: expect.stringContaining('/static-pic/qr/'),
+      xuni: expect.stringContaining('/static-pic/qr/'),
+      baopei: expect.stringContaining('/static-pic/qr/'),
+    });
+    expect(ans.data.webUrl).toHaveLength(count);
+    expect(ans.data.kefuWebUrl.length).toBeGreaterThan(0);
+    expect(ans.data).not.toHaveProperty('gameAccount');
+    const qr = await fetch(ans.data.kefuWebUrl[0]);
+    expect(qr.status).toBe(200);
+    expect(await qr.text()).toContain('<svg');
+  });
+
+  it.each([['sold'], ['off']])('has no msg for a goods that is %s', async (status) => {
+    const { id } = db().prepare('SELECT id FROM goods WHERE status = ? LIMIT 1').get(status) as {
+      id: number;
+    };
+    const ans = await srv.postForm(DETAIL, { goodsId: id });
+    expect(ans.code).toBe(200);
+    expect(ans).not.toHaveProperty('msg');
+  });
+
+  it('has neither msg nor data for an unknown goods, and refuses a malformed id', async () => {
+    expect(await srv.postForm(DETAIL, { goodsId: 987654 })).toEqual({ code: 200 });
+    expect(await srv.postForm(DETAIL, { goodsId: '1 or 1' })).toEqual({
+      code: 500,
+      msg: '商品编号格式不正确',
+    });
+    expect(await srv.postForm(DETAIL, {})).toEqual({ code: 500, msg: '商品编号不能为空' });
+  });
+
+  it('drops a goods from the lists and from the detail once it is sold', async () => {
+    const id = onSale();
+    db().prepare("UPDATE goods SET status = 'sold' WHERE id = ?").run(id);
+    try {
+      expect((await listAll({})).rows!.map((r) => r.id)).not.toContain(id);
+      expect(await srv.postForm(DETAIL, { goodsId: id })).not.toHaveProperty('msg');
+    } finally {
+      db().prepare("UPDATE goods SET status = 'on_sale' WHERE id = ?").run(id);
+    }
+  });
+});
+
+describe('home screen', () => {
+  it('names the five popular games with their ids', async () => {
+    const ans = await srv.postForm('/system/AppWeb/IndexController/hotGames');
+    expect(ans.data.map((g: { id: string; gameName: string }) => [g.gameName, g.id])).toEqual(
+      POPULAR_GAMES.map((g) => [g.name, g.uid]),
+    );
+  });
+
+  it('recommends goods of a game with pictures relative to the home base unless they came through a channel', async () => {
+    const pic = await srv.postForm('/system/AppWeb/IndexController/getIndexPic');
+    expect(pic).toMatchObject({ code: 200, pictureServerPath1: `${srv.origin}/static-pic/` });
+    expect(pic.mainpagepicture1).toMatch(/^slides\/1\.svg$/);
+    for (const g of POPULAR_GAMES) {
+      const ans = await srv.get('/system/AppWeb/IndexController/getRecommendGoodsPage', { gameId: g.uid });
+      expect(ans.code).toBe(200);
+      for (const r of ans.rows!) {
+        expect(r).toMatchObject({
+          id: expect.any(Number),
+          goodsName: expect.any(String),
+          price: expect.any(Number),
+        });
+        if (r.channelNumber === null) expect(r.gamePicture).toMatch(/^goods\/\d+\/1\.svg$/);
+        else expect(r.gamePicture).toBe(`${pic.pictureServerPath1}goods/${r.id}/1.svg`);
+      }
+    }
+    const king = await srv.get('/system/AppWeb/IndexController/getRecommendGoodsPage', { gameId: KING });
+    expect(king.rows!.length).toBeGreaterThan(0);
+    const unknown = await srv.get('/system/AppWeb/IndexController/getRecommendGoodsPage', {
+      gameId: 'b'.repeat(32),
+    });
+    expect(unknown).toMatchObject({ code: 200, rows: [], total: 0 });
+  });
+
+  it('gives the deal count, more than eleven anchors and recommended goods at the top level', async () => {
+    const ans = await srv.postForm('/system/AppWeb/IndexController/getIndexData');
+    expect(ans.index_zxcj_num).toEqual(expect.any(Number));
+    expect(ans.coanchor.length).toBeGreaterThanOrEqual(12);
+    expect(ans.coanchor[0]).toEqual({
+      name: expect.any(String),
+      icon: expect.stringMatching(/^anchors\/\d+\.svg$/),
+      ink: expect.stringMatching(/^https:\/\//),
+    });
+    expect(Array.isArray(ans.recommend)).toBe(true);
+    expect((await fetch(`${srv.origin}/static-pic/${ans.coanchor[0].icon}`)).status).toBe(200);
+  });
+
+  it.each([
+    ['getCustomerSearch', '800012345', 1],
+    ['getCustomerSearch', 'fake_kf_999', 0],
+    ['getBlackAccountSearch', 'hk10001', 1],
+    ['getBlackAccountSearch', 'clean_account', 0],
+  ])('%s of "%s" answers %i', async (check, accountId, verdict) => {
+    expect(await srv.postForm(`/system/AppWeb/IndexController/${check}`, { accountId })).toMatchObject({
+      code: 200,
+      data: verdict,
+    });
+  });
+
+  it('refuses an empty check', async () => {
+    const ans = await srv.postForm('/system/AppWeb/IndexController/getBlackAccountSearch', {
+      accountId: ' ',
+    });
+    expect(ans).toEqual({ code: 500, msg: '账号不能为空' });
+  });
+});
+
+describe('content', () => {
+  it('answers dictionaries, with "Quorvex" in sms_channel; an unknown one is empty', async () => {
+    const sms = await srv.get('/system/dict/data/type/sms_channel');
+    expect(sms.data).toContainEqual(
+      expect.objectContaining({ dictLabel: 'Quorvex', dictValue: expect.any(String) }),
+    );
+    expect((await srv.get('/system/dict/data/type/no_such_dict')).data).toEqual([]);
+    expect((await srv.get('/system/dict/data/type/a%20b')).code).toBe(500);
+  });
+
+  it.each([
+    ['SCREENING_OPEN', 'Y'],
+    ['imServerPath', 'ORIGIN/im'],
+    ['pictureServerPath1', 'ORIGIN/static-pic/'],
+    ['noSuchKey', ''],
+  ])('answers the remote setting %s in msg', async (key, value) => {
+    const ans = await srv.get(`/system/config/configKey/${key}`);
+    expect(ans).toEqual({ code: 200, msg: value.replace('ORIGIN', srv.origin) });
+  });
+
+  it('answers the latest version record of qv001; unknown codes have none', async () => {
+    const ans = await srv.get('/system/tProductVersionInfo/getTProductVersionInfoByCode', {
+      productCode: 'qv001',
+    });
+    expect(ans).toMatchObject({
+      code: 200,
+      data: { version: '1.0.8', updateContent: expect.any(String), url: expect.any(String) },
+    });
+    const none = await srv.get('/system/tProductVersionInfo/getTProductVersionInfoByCode', {
+      productCode: 'zz9',
+    });
+    expect(none).toEqual({ code: 200, msg: '操作成功' });
+    expect((await srv.get('/system/tProductVersionInfo/getTProductVersionInfoByCode')).msg).toBe(
+      '产品编码不能为空',
+    );
+  });
+
+  it('answers every notice, or the one asked for; an unknown id gives an empty list', async () => {
+    const all = await srv.postForm('/system/AppWebNoticeController/getNotice');
+    const types = new Set(all.data.map((n: { noticeType: number }) => n.noticeType));
+    expect(types).toEqual(new Set([1, 2, 4]));
+    expect(all.data.find((n: { noticeType: number }) => n.noticeType === 4).noticeUrl).toMatch(/^https:\/\//);
+    const one = await srv.postForm('/system/AppWebNoticeController/getNotice', {
+      noticeId: UNSAFE_NOTICE_ID,
+    });
+    expect(one.data).toHaveLength(1);
+    expect(one.data[0]).toEqual({
+      noticeId: UNSAFE_NOTICE_ID,
+      noticeType: 2,
+      noticeTitle: expect.any(String),
+      createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      noticeContent: expect.stringMatching(/<script>[\s\S]*onerror=/),
+      noticeUrl: '',
+    });
+    expect((await srv.postForm('/system/AppWebNoticeController/getNotice', { noticeId: 4242 })).data).toEqual(
+      [],
+    );
+  });
+
+  it('accepts the doubled slash after the API prefix', async () => {
+    const res = await fetch(`${srv.origin}/prod-api//system/config/configKey/SCREENING_OPEN`);
+    expect(await res.json()).toEqual({ code: 200, msg: 'Y' });
+  });
+});
