@@ -67,9 +67,11 @@ function publicOrigin(ctx: AppContext, req: FastifyRequest): string {
 
 export default function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const ownOrder = {
-    get: (code: string, userId: number) =>
-      db.prepare(`${ORDER_SELECT} WHERE o.order_code = ? AND o.buyer_id = ?`).get(code, userId),
+  const ownOrderStmt = db.prepare(`${ORDER_SELECT} WHERE o.order_code = ? AND o.buyer_id = ?`);
+  /** The user's own order as of `at`: pending orders past their window are cancelled first. */
+  const ownOrderAt = (code: string, userId: number, at: Date): OrderRow | undefined => {
+    expireOrders(db, at);
+    return ownOrderStmt.get(code, userId) as OrderRow | undefined;
   };
   const now = (): Date => ctx.now();
 
@@ -160,8 +162,7 @@ export default function orderRoutes(app: FastifyInstance, ctx: AppContext): void
     const user = buyerOf(ctx, req, reply);
     if (!user) return reply;
     const orderCode = codeParam(p, 'orderCode', '订单编号');
-    expireOrders(db, now());
-    const order = ownOrder.get(orderCode, user.id) as OrderRow | undefined;
+    const order = ownOrderAt(orderCode, user.id, now());
     return order ? ok({ data: orderRecord(order) }) : ok();
   });
 
@@ -194,8 +195,7 @@ export default function orderRoutes(app: FastifyInstance, ctx: AppContext): void
     const orderCode = codeParam(p, 'orderCode', '订单编号');
     return db.transaction(() => {
       const at = now();
-      expireOrders(db, at);
-      const order = ownOrder.get(orderCode, user.id) as OrderRow | undefined;
+      const order = ownOrderAt(orderCode, user.id, at);
       if (!order) return fail('订单不存在');
       if (order.status === CANCELLED) return ok({ msg: '订单已取消' });
       if (order.status !== PENDING) return fail('订单已支付，不能取消');
@@ -213,8 +213,7 @@ export default function orderRoutes(app: FastifyInstance, ctx: AppContext): void
     const user = buyerOf(ctx, req, reply);
     if (!user) return reply;
     const orderCode = codeParam(p, 'orderCode', '订单编号');
-    expireOrders(db, now());
-    const order = ownOrder.get(orderCode, user.id) as OrderRow | undefined;
+    const order = ownOrderAt(orderCode, user.id, now());
     if (!order) return fail('订单不存在');
     if (order.status !== PENDING) return fail('订单不是待付款状态');
     db.prepare("UPDATE orders SET offline_requested = 1, pay_type = 'pay_type_4' WHERE id = ?").run(order.id);
@@ -235,8 +234,7 @@ export default function orderRoutes(app: FastifyInstance, ctx: AppContext): void
     optionalText(p, 'goodsId', '商品编号', 18);
     return db.transaction(() => {
       const at = now();
-      expireOrders(db, at);
-      const order = ownOrder.get(orderCode, user.id) as OrderRow | undefined;
+      const order = ownOrderAt(orderCode, user.id, at);
       if (!order) return fail('订单不存在');
       if (order.status !== PENDING) return fail('订单不是待付款状态，无法支付');
       const amount = withHandlingFee(order.total_cents);
