@@ -200,83 +200,28 @@ export interface GoodsQuery {
   gameAttrs?: GameAttrs;
 }
 
-/** The goods list's full query `queryData`. */
-export interface GoodsListQuery extends GoodsQuery {
-  gameareaIddaqu: string;
-  pageNum: number;
-  pageSize: number;
-  gameId: string;
-  gameareaId: string;
-  gameServerId: string;
-  healthyStatus: string;
-  accountSource: string;
-  accountType: string;
-  bindingTap: string;
-  bindingPsn: string;
-  accountTypeWg: string;
-  identifiedName: string;
-  ranking: string;
-  goodsName: string;
-  orderCol: string;
-  orderType: string;
-  timeType: string;
-  type: string;
-  priceLow: string;
-  priceHigh: string;
-}
+/** The property filters of the goods list's filter panel, which only the full query carries. */
+type PropertyFilterKey = 'accountType' | 'bindingTap' | 'bindingPsn' | 'accountTypeWg';
 
-/** The goods list's page request (load more). */
-export interface GoodsPageParams extends GoodsQuery {
-  goodsId: string;
-  gameId: string;
-  ranking: string;
-  gameareaId: string;
-  accountSource: string;
-  healthyStatus: string;
-  identifiedName: string;
-  goodsName: string;
-  orderCol: string;
-  orderType: string;
-  timeType: string;
-  pageNum: number;
-  pageSize: number;
-  type: string;
-  priceLow: string;
-  priceHigh: string;
-}
+/** The goods list's full query `queryData`: every key but `goodsId` present. */
+export type GoodsListQuery = GoodsQuery & Required<Omit<GoodsQuery, 'goodsId' | 'gameAttrs'>>;
+
+/** The goods list's page request (load more): without the property filters, servers and attributes. */
+export type GoodsPageParams = GoodsQuery &
+  Required<Omit<GoodsQuery, PropertyFilterKey | 'gameServerId' | 'gameareaIddaqu' | 'gameAttrs'>>;
 
 /** The search results' query `queryData`. */
-export interface SearchQuery extends GoodsQuery {
-  gameareaIddaqu: string;
-  pageNum: number;
-  pageSize: number;
-  gameId: string;
-  gameareaId: string;
-  gameServerId: string;
-  healthyStatus: string;
-  accountSource: string;
-  identifiedName: string;
-  ranking: string;
-  goodsName: string;
-  orderCol: string;
-  orderType: string;
-}
+export type SearchQuery = GoodsQuery &
+  Required<
+    Omit<
+      GoodsQuery,
+      'goodsId' | PropertyFilterKey | 'timeType' | 'type' | 'priceLow' | 'priceHigh' | 'gameAttrs'
+    >
+  >;
 
 /** The search results' page request (load more). */
-export interface SearchPageParams extends GoodsQuery {
-  goodsId: string;
-  gameId: string;
-  ranking: string;
-  gameareaId: string;
-  accountSource: string;
-  healthyStatus: string;
-  identifiedName: string;
-  goodsName: string;
-  orderCol: string;
-  orderType: string;
-  pageNum: number;
-  pageSize: number;
-}
+export type SearchPageParams = GoodsQuery &
+  Required<Omit<GoodsPageParams, 'timeType' | 'type' | 'priceLow' | 'priceHigh'>>;
 
 export interface GameIdParams {
   gameId: string;
