@@ -385,6 +385,19 @@ describe('order checks', () => {
       code: 200,
     });
   });
+
+  it('counts the 30 minutes from the createTime second, not from its milliseconds', async () => {
+    const t0 = new Date('2031-03-05T10:00:00.900');
+    srv.setNow(t0);
+    const buyer = await srv.loginAs(DEMO_BUYER.phone, DEMO_BUYER.password);
+    const { orderCode } = await placeOrder(buyer);
+    const order = async () => (await srv.postForm(`${O}/getTBusOrderInfo`, { orderCode }, buyer)).data;
+    expect((await order()).createTime).toBe('2031-03-05 10:00:00');
+    srv.setNow(new Date('2031-03-05T10:29:59.999'));
+    expect((await order()).transactionStatus).toBe('transaction_status_0');
+    srv.setNow(new Date('2031-03-05T10:30:00.000'));
+    expect((await order()).transactionStatus).toBe('transaction_status_5');
+  });
 });
 
 describe('order endpoints', () => {

@@ -83,10 +83,14 @@ export function orderRecord(o: OrderRow): TBusOrder & { id: number } {
   return rec;
 }
 
-/** Cancels every pending order whose 30 minutes have run out. */
+/**
+ * Cancels every pending order whose 30 minutes have run out. The window starts at the whole second
+ * of `createTime` (what the buyer's countdown sees): an order of 10:00:00.900 ends at 10:30:00.000.
+ */
 export function expireOrders(db: Database.Database, now: Date): void {
-  const at = now.getTime();
+  const lastExpiredSecond = Math.floor((now.getTime() - ORDER_TTL_MS) / 1000) * 1000;
   db.prepare(
-    'UPDATE orders SET status = ?, cancelled_at = created_at + ? WHERE status = ? AND created_at <= ?',
-  ).run(CANCELLED, ORDER_TTL_MS, PENDING, at - ORDER_TTL_MS);
+    `UPDATE orders SET status = ?, cancelled_at = created_at - created_at % 1000 + ?
+      WHERE status = ? AND created_at < ?`,
+  ).run(CANCELLED, ORDER_TTL_MS, PENDING, lastExpiredSecond + 1000);
 }
