@@ -131,6 +131,16 @@ const SCENARIOS: Scenario[] = [
     form: { ...ALL_KEYS, gameId: '', orderCol: 'a.price', orderType: 'asc', pageNum: '5' },
   },
   { name: 'name search across games', path: LIST, form: { ...ALL_KEYS, gameId: '', goodsName: '典藏' } },
+  {
+    name: 'name search across games, 3+ characters',
+    path: LIST,
+    form: { ...ALL_KEYS, gameId: '', goodsName: '高胜率' },
+  },
+  {
+    name: 'name search, rare 3+ characters',
+    path: LIST,
+    form: { ...ALL_KEYS, gameId: '', goodsName: '绝版皮肤 秒换绑' },
+  },
 ];
 
 interface Figures {

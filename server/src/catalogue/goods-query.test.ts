@@ -58,7 +58,8 @@ describe('buildGoodsQuery filters', () => {
     expect(escapeLike('50%_off\\')).toBe('50\\%\\_off\\\\');
     const q = buildGoodsQuery({ goodsName: ' 100%_典藏 ' });
     expect(q.sql).toContain("g.goods_name LIKE ? ESCAPE '\\'");
-    expect(q.args).toEqual(['%100\\%\\_典藏%']);
+    expect(q.args).toEqual(['"100%_典藏"', '%100\\%\\_典藏%']);
+    expect(buildGoodsQuery({ goodsName: '典藏' }).args).toEqual(['%典藏%']);
   });
 
   it('turns the price range into cents', () => {
@@ -155,5 +156,66 @@ describe('built statements', () => {
       expect(db.prepare(q.countSql).get(...q.args)).toEqual({ n: 0 });
     }
     db.close();
+  });
+});
+
+describe('name search', () => {
+  const names = [
+    '【一区】满级 典藏 诚心出售',
+    '【二区】典藏皮肤 可议价',
+    'ABC def 全英雄',
+    'abc DEF 老号',
+    '50%_off 急售',
+    '50xyoff 急售',
+    'say "hi" 秒换绑',
+    'Ёжик в тумане',
+    'ёжик в тумане',
+    '𠀋𠀌𠀍 稀有',
+  ];
+  const db = new Database(':memory:');
+  migrate(db);
+  const game = db
+    .prepare("INSERT INTO games (uid, game_name, game_type) VALUES (?, '搜索游戏', 'game_type_1')")
+    .run(GAME).lastInsertRowid;
+  const insert = db.prepare(
+    `INSERT INTO goods (game_id, goods_name, price_cents, account_source, created_at, create_time)
+     VALUES (?, ?, 3000, 'account_source_0', ?, '2030-01-01 00:00:00')`,
+  );
+  names.forEach((name, i) => insert.run(game, name, i));
+  // The index follows renames and deletions.
+  db.prepare("UPDATE goods SET goods_name = '改名后 典藏皮肤' WHERE goods_name LIKE '【二区】%'").run();
+  db.prepare("DELETE FROM goods WHERE goods_name = '【一区】满级 典藏 诚心出售'").run();
+
+  const listed = (text: string): number[] => {
+    const q = buildGoodsQuery({ goodsName: text, pageSize: '100' });
+    const ids = (db.prepare(q.sql).all(...q.args, q.limit, q.offset) as Array<{ id: number }>).map(
+      (r) => r.id,
+    );
+    expect(db.prepare(q.countSql).get(...q.args)).toEqual({ n: ids.length });
+    return ids.sort((a, b) => a - b);
+  };
+  const byLike = (text: string): number[] =>
+    (
+      db
+        .prepare("SELECT id FROM goods WHERE goods_name LIKE ? ESCAPE '\\' ORDER BY id")
+        .all(`%${escapeLike(text)}%`) as Array<{ id: number }>
+    ).map((r) => r.id);
+
+  it.each([
+    ['典藏皮肤', 1],
+    ['改名后', 1],
+    ['典藏', 1],
+    ['abc', 2],
+    ['C D', 2],
+    ['50%_', 1],
+    ['%_o', 1],
+    ['"hi"', 1],
+    ['ёжик', 1],
+    ['𠀋𠀌𠀍', 1],
+    ['满级 典藏', 0],
+    ['没有这个', 0],
+  ])('finds "%s" in the same goods as LIKE (%i)', (text, count) => {
+    expect(listed(text)).toEqual(byLike(text));
+    expect(listed(text)).toHaveLength(count);
   });
 });

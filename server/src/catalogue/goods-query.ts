@@ -63,6 +63,13 @@ export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
+const NAME_INDEX_CLAUSE = 'g.id IN (SELECT rowid FROM goods_name_fts WHERE goods_name_fts MATCH ?)';
+
+/** The text as one FTS5 phrase: a trigram phrase matches names that hold the text (any letter case). */
+export function ftsPhrase(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
 const OPTION_ID = /^[1-9]\d{0,15}$/;
 
 function optionId(value: unknown): number {
@@ -107,7 +114,7 @@ const AREA_ID = /^[1-9]\d{0,15}$/;
 export function buildGoodsQuery(p: Params): GoodsQuery {
   const where: string[] = ["g.status = 'on_sale'"];
   const args: Array<string | number> = [];
-  /** Whether a filter narrows through an index (game or area). */
+  /** Whether a filter narrows through an index (game, area or name search). */
   let narrowed = false;
 
   const gameId = filterValue(p, 'gameId', '游戏编号');
@@ -147,6 +154,13 @@ export function buildGoodsQuery(p: Params): GoodsQuery {
 
   const name = filterValue(p, 'goodsName', '搜索内容');
   if (name !== null) {
+    // Texts of three or more characters first narrow through the trigram index of the names; the
+    // LIKE decides the match either way, so both paths give the same goods.
+    if ([...name].length >= 3) {
+      where.push(NAME_INDEX_CLAUSE);
+      args.push(ftsPhrase(name));
+      narrowed = true;
+    }
     where.push("g.goods_name LIKE ? ESCAPE '\\'");
     args.push(`%${escapeLike(name)}%`);
   }
@@ -184,6 +198,10 @@ export function buildGoodsQuery(p: Params): GoodsQuery {
   const pageNum = pageInt(p, 'pageNum', '页码', 1, MAX_PAGE_NUM);
 
   const whereSql = where.join(' AND ');
+  // The count reads the goods that the name index names; the page walks its sort index instead and
+  // only tests membership ("+g.id" keeps the planner from looking rows up by the index's ids, which
+  // for a common text means sorting thousands of rows for ten).
+  const pageWhereSql = whereSql.replace(NAME_INDEX_CLAUSE, `+${NAME_INDEX_CLAUSE}`);
   // Counting across all games with filters no index serves: one pass over the table is far cheaper
   // than walking a list index and fetching every row from it.
   const countFrom = !narrowed && where.length > 1 ? 'goods g NOT INDEXED' : 'goods g';
@@ -191,7 +209,7 @@ export function buildGoodsQuery(p: Params): GoodsQuery {
     sql:
       `SELECT ${LIST_COLUMNS} FROM goods g ` +
       `LEFT JOIN game_areas a ON a.id = g.gamearea_id JOIN games gm ON gm.id = g.game_id ` +
-      `WHERE ${whereSql} ORDER BY ${sort.column} ${dir}, g.id ${dir} LIMIT ? OFFSET ?`,
+      `WHERE ${pageWhereSql} ORDER BY ${sort.column} ${dir}, g.id ${dir} LIMIT ? OFFSET ?`,
     countSql: `SELECT COUNT(*) AS n FROM ${countFrom} WHERE ${whereSql}`,
     args,
     limit: pageSize,
