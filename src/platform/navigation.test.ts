@@ -319,4 +319,21 @@ describe('address in location.hash', () => {
     expect(addresses()).toEqual(['pages/index/index']);
     expect(location.hash).toBe('#/pages/index/index');
   });
+
+  it('after an address typed by hand, back closes it and forward closes nothing', () => {
+    startNavigation({ native: false });
+    push('/pages/contentpage/mustsee');
+    const before = history.state as unknown;
+    // the browser adds an entry for the typed address and reports it without a state
+    history.pushState(null, '', '#/pages/product/bpjs');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(addresses()).toEqual(['pages/index/index', 'pages/contentpage/mustsee', 'pages/product/bpjs']);
+    const typed = history.state as unknown;
+
+    window.dispatchEvent(new PopStateEvent('popstate', { state: before }));
+    expect(addresses()).toEqual(['pages/index/index', 'pages/contentpage/mustsee']);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: typed }));
+    expect(addresses()).toEqual(['pages/index/index', 'pages/contentpage/mustsee']);
+    expect(location.hash).toBe('#/pages/contentpage/mustsee');
+  });
 });

@@ -146,8 +146,11 @@ function decodeHashUrl(hash: string): string {
   return text.startsWith('/') ? text : '';
 }
 
-/** History entries of the browser: "guard" below, "top" the current screen. */
-type HistoryMark = { qv?: 'guard' | 'top' };
+/**
+ * History entries of the browser: "guard" below, "top" entries above it, numbered upwards by `at`
+ * (an address typed by hand adds one), so a step forward can be told from a step back.
+ */
+type HistoryMark = { qv?: 'guard' | 'top'; at?: number };
 
 export interface NavigationStart {
   /** On phones the back key is bound by `bindNativeBack`, and the browser history is left alone. */
@@ -169,25 +172,41 @@ export function startNavigation(opts: NavigationStart): void {
     return;
   }
   const mark = (history.state ?? {}) as HistoryMark;
+  let at = mark.at ?? 1;
+  const markTop = (push: boolean): void => {
+    const top: HistoryMark = { qv: 'top', at };
+    if (push) history.pushState(top, '', '#' + topUrl());
+    else history.replaceState(top, '', '#' + topUrl());
+  };
   if (mark.qv !== 'top') {
     history.replaceState({ qv: 'guard' } satisfies HistoryMark, '');
-    history.pushState({ qv: 'top' } satisfies HistoryMark, '', '#' + topUrl());
+    at = 1;
+    markTop(true);
   } else {
     mirrorHash();
   }
   const onPop = (event: PopStateEvent): void => {
     const state = (event.state ?? {}) as HistoryMark;
-    if (state.qv === 'guard' || state.qv === 'top') {
+    if (state.qv === 'guard') {
       systemBack(false);
-      if (state.qv === 'guard') history.pushState({ qv: 'top' } satisfies HistoryMark, '', '#' + topUrl());
-      else history.replaceState({ qv: 'top' } satisfies HistoryMark, '', '#' + topUrl());
+      at = 1;
+      markTop(true);
       return;
     }
-    // an address typed or followed by hand
+    if (state.qv === 'top') {
+      const to = state.at ?? 1;
+      // back goes one screen back; forward (to an entry above the current one) opens nothing
+      if (to < at) systemBack(false);
+      at = to;
+      markTop(false);
+      return;
+    }
+    // an address typed or followed by hand: the browser added an entry above the current one
     const target = resolveUrl(decodeHashUrl(location.hash), undefined);
     if (isTabPage(target.address)) switchTab('/' + target.address);
     else push('/' + target.address + (target.rawQuery ? '?' + target.rawQuery : ''));
-    history.replaceState({ qv: 'top' } satisfies HistoryMark, '', '#' + topUrl());
+    at += 1;
+    markTop(false);
   };
   window.addEventListener('popstate', onPop);
   stopListening = () => window.removeEventListener('popstate', onPop);
