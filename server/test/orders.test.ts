@@ -401,6 +401,37 @@ describe('order checks', () => {
 });
 
 describe('order endpoints', () => {
+  it('leaves goodsName out once the goods is off sale, except for the order that bought it', async () => {
+    const db = srv.ctx.db;
+    const setGoods = (id: number, status: string) =>
+      db.prepare('UPDATE goods SET status = ? WHERE id = ?').run(status, id);
+    const name = async (orderCode: string) =>
+      (await srv.postForm(`${O}/getTBusOrderInfo`, { orderCode }, buyer)).data.goodsName;
+    const pending = await placeOrder();
+    expect(await name(pending.orderCode)).toEqual(expect.any(String));
+    setGoods(pending.goods.id, 'off');
+    expect(await name(pending.orderCode)).toBeUndefined();
+    const listed = await srv.postForm(
+      `${O}/tBusOrderList`,
+      { pageNum: 1, pageSize: 100, transactionStatus: 'transaction_status_0' },
+      buyer,
+    );
+    const row = listed.rows?.find((o: { orderCode: string }) => o.orderCode === pending.orderCode);
+    expect(row).toBeDefined();
+    expect(row.goodsName).toBeUndefined();
+
+    // The buyer's own paid order keeps the name of the goods it bought; another's cancelled one does not.
+    const cancelled = await placeOrder(other, SECOND_BUYER.phone);
+    await srv.postForm(`${O}/removeOrder`, { orderCode: cancelled.orderCode }, other);
+    const paid = await placeOrder(buyer, DEMO_BUYER.phone, cancelled.goods);
+    db.prepare("UPDATE orders SET status = 'transaction_status_4' WHERE order_code = ?").run(paid.orderCode);
+    setGoods(cancelled.goods.id, 'sold');
+    expect(await name(paid.orderCode)).toEqual(expect.any(String));
+    const gone = await srv.postForm(`${O}/getTBusOrderInfo`, { orderCode: cancelled.orderCode }, other);
+    expect(gone.data.transactionStatus).toBe('transaction_status_5');
+    expect(gone.data.goodsName).toBeUndefined();
+  });
+
   it('pages the own list newest first, filtered by state', async () => {
     const phone = SECOND_BUYER.phone;
     for (let i = 0; i < 3; i++) await placeOrder(other, phone);

@@ -53,7 +53,14 @@ export interface OrderRow {
   goods_name: string | null;
 }
 
-export const ORDER_SELECT = `SELECT o.*, g.goods_name AS goods_name FROM orders o LEFT JOIN goods g ON g.id = o.goods_id`;
+/**
+ * Orders with the name of their goods. The name is left out (the client shows the goods as taken off
+ * sale and offers no pay or reorder action) once the goods is no longer on sale, except for the order
+ * that bought it.
+ */
+export const ORDER_SELECT = `SELECT o.*,
+    CASE WHEN g.status = 'on_sale' OR o.status IN ('${PAID}', '${REFUNDING}') THEN g.goods_name END AS goods_name
+  FROM orders o LEFT JOIN goods g ON g.id = o.goods_id`;
 
 /** The order record as the client reads it. */
 export function orderRecord(o: OrderRow): TBusOrder & { id: number } {
