@@ -107,6 +107,18 @@ describe('storing a real login', () => {
     storeRealLogin({ access_token: 'tk', userName: '13800000000', userId: 42 });
     expect(events.log).toEqual(['token=tk', 'loginUser=13800000000', 'userid=42']);
   });
+
+  it.each([
+    ['no data', undefined],
+    ['a null data', null],
+    ['an empty record', {}],
+    ['a record without token', { userName: '13900000000', userId: 7 }],
+  ])('with %s stores nothing and the session in place stays', (_n, data) => {
+    stored(REAL_USER);
+    expect(storeRealLogin(data)).toBe(false);
+    expect(events.log).toEqual([]);
+    expect(Object.fromEntries(events.values)).toEqual(REAL_USER);
+  });
 });
 
 describe('logout and cancellation', () => {

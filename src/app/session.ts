@@ -41,11 +41,17 @@ export function mainPageLogin(): void {
   if (!token || !user) login({ username: GUEST_USER, password: settings.guestPassword });
 }
 
-/** Stores a real login (answer code 200): token, user name and user id, in this order. */
-export function storeRealLogin(data: LoginData | undefined): void {
-  setStorageSync(K.token, storedText(data?.access_token));
+/**
+ * Stores a real login (answer code 200): token, user name and user id, in this order. An answer
+ * whose `data` holds no token stores nothing, so the session in place stays. True when it stored.
+ */
+export function storeRealLogin(data: LoginData | null | undefined): boolean {
+  const token = storedText(data?.access_token);
+  if (!token) return false;
+  setStorageSync(K.token, token);
   setStorageSync(K.loginUser, storedText(data?.userName));
   setStorageSync(K.userid, storedText(data?.userId));
+  return true;
 }
 
 async function confirmed(title: string): Promise<boolean> {
