@@ -26,6 +26,7 @@ import {
   onShow,
   onUnload,
   pageInterval,
+  startPullDownRefresh,
   stopPullDownRefresh,
 } from './page-hooks';
 import { checkTabBarBar_inuse, getGsjdk } from '@/base/initCode';
@@ -256,6 +257,19 @@ describe('screens', () => {
       .findComponent({ name: 'van-pull-refresh' })
       .vm.$emit('refresh');
     expect(lost?.ui.refreshing).toBe(false);
+  });
+
+  it.each([
+    ['pages/index/index', ['pull'], true],
+    ['pages/lost/lost', [], false],
+    ['pages/product/product', [], false],
+  ])('starting pull-down by code on %s acts like the gesture', async (address, ran, indicator) => {
+    await shell();
+    if (address !== 'pages/index/index') push('/' + address);
+    await flushPromises();
+    startPullDownRefresh();
+    expect(events(address).filter((e) => e === 'pull')).toEqual(ran);
+    expect(topPage()?.ui.refreshing).toBe(indicator);
   });
 
   it('reached bottom fires once each time the content is scrolled to its end', async () => {

@@ -5,6 +5,7 @@ import type { Query } from './address';
 import {
   PAGE_KEY,
   defaultNavStyle,
+  firePullDown,
   pageInHook,
   pageState,
   topPage,
@@ -80,10 +81,15 @@ export function stopPullDownRefresh(): void {
   for (const p of [...pageState.stack, ...pageState.tabs]) p.ui.refreshing = false;
 }
 
-/** Starts the pull-down indicator of the top screen as if the user had pulled. */
+/**
+ * Starts pull-down on the top screen as if the user had pulled: the indicator shows and the screen's
+ * refresh action runs; a screen without one ends the indicator at once.
+ */
 export function startPullDownRefresh(): void {
   const page = topPage();
-  if (page?.entry?.options.pullDownRefresh) page.ui.refreshing = true;
+  if (!page?.entry?.options.pullDownRefresh || page.ui.refreshing) return;
+  page.ui.refreshing = true;
+  if (!firePullDown(page)) page.ui.refreshing = false;
 }
 
 // ---- title bar ----
