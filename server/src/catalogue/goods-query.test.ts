@@ -213,6 +213,7 @@ describe('name search', () => {
     ['ёжик', 1],
     ['𠀋𠀌𠀍', 1],
     ['满级 典藏', 0],
+    ['ABC\u0000def', 0],
     ['没有这个', 0],
   ])('finds "%s" in the same goods as LIKE (%i)', (text, count) => {
     expect(listed(text)).toEqual(byLike(text));

@@ -156,7 +156,8 @@ export function buildGoodsQuery(p: Params): GoodsQuery {
   if (name !== null) {
     // Texts of three or more characters first narrow through the trigram index of the names; the
     // LIKE decides the match either way, so both paths give the same goods.
-    if ([...name].length >= 3) {
+    // (FTS5 reads the query as a C string: a NUL would cut it short, so such texts take LIKE alone.)
+    if ([...name].length >= 3 && !name.includes('\u0000')) {
       where.push(NAME_INDEX_CLAUSE);
       args.push(ftsPhrase(name));
       narrowed = true;
