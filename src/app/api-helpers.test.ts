@@ -45,3 +45,29 @@ describe('$api', () => {
     }
   });
 });
+
+describe('demo data sets', () => {
+  it('carry every field the template screens show', async () => {
+    vi.useFakeTimers();
+    try {
+      const sets = Promise.all([json('cartList'), json('detailData'), json('shareList')]);
+      await vi.advanceTimersByTimeAsync(500);
+      const [cart, detail, share] = await sets;
+      for (const item of cart)
+        expect(Object.keys(item)).toEqual(
+          expect.arrayContaining(['id', 'image', 'title', 'attr_val', 'price', 'number', 'stock', 'checked']),
+        );
+      for (const guess of detail.guessList)
+        expect(guess).toEqual(
+          expect.objectContaining({ title: expect.any(String), title2: expect.any(String) }),
+        );
+      for (const eva of detail.evaList)
+        expect(Object.keys(eva)).toEqual(
+          expect.arrayContaining(['src', 'nickname', 'time', 'zan', 'content']),
+        );
+      expect(share.length).toBeGreaterThan(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -18,7 +18,7 @@ export interface DetailRecord {
   favorite: boolean;
   imgList: { src: string }[];
   episodeList: number[];
-  guessList: { src: string; title: string }[];
+  guessList: { src: string; title: string; title2: string }[];
   evaList: { src: string; nickname: string; time: string; zan: number; content: string }[];
 }
 
@@ -69,8 +69,8 @@ export const detailData: DetailRecord = {
   imgList: [{ src: '' }, { src: '' }, { src: '' }],
   episodeList: [1, 2, 3, 4, 5, 6],
   guessList: [
-    { src: '', title: '王者荣耀 国服打野' },
-    { src: '', title: '和平精英 战神账号' },
+    { src: '', title: '王者荣耀 国服打野', title2: '全英雄 多皮肤' },
+    { src: '', title: '和平精英 战神账号', title2: '稀有套装 可换绑' },
   ],
   evaList: [
     {
