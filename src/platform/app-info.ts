@@ -19,12 +19,19 @@ export function onExit(fn: () => void): void {
   exitHandlers.push(fn);
 }
 
-/** Leaves the app. On the web the page is left blank with a short line; a reload starts again. */
+/**
+ * Leaves the app. On the web, and on phones whose system does not let an app close itself (iOS),
+ * the page is left blank with a short line; a reload or the next start asks again.
+ */
 export async function exitApp(): Promise<void> {
   if (isNativePlatform()) {
-    const { App } = await import('@capacitor/app');
-    await App.exitApp();
-    return;
+    try {
+      const { App } = await import('@capacitor/app');
+      await App.exitApp();
+      return;
+    } catch (err) {
+      console.log('the system does not close the app', err);
+    }
   }
   for (const fn of exitHandlers.splice(0)) fn();
   document.title = '应用已退出';
