@@ -1,10 +1,15 @@
 import Database from 'better-sqlite3';
+import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { migrate } from '../db/index.js';
 import { ParamError } from '../http/params.js';
 import { buildGoodsQuery, escapeLike, parseGameAttrs } from './goods-query.js';
 
 const GAME = '5ed2e37abe2249f5a5d6f9d7e0d13dfb';
+const MIGRATIONS = join(dirname(fileURLToPath(import.meta.url)), '../db/migrations');
 const base = buildGoodsQuery({});
 
 function failure(fn: () => unknown): string {
@@ -218,5 +223,31 @@ describe('name search', () => {
   ])('finds "%s" in the same goods as LIKE (%i)', (text, count) => {
     expect(listed(text)).toEqual(byLike(text));
     expect(listed(text)).toHaveLength(count);
+  });
+
+  it('indexes the goods of a database made before the name index existed', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qv-migrate-'));
+    const older = new Database(':memory:');
+    try {
+      for (const f of readdirSync(MIGRATIONS).filter((f) => f < '004')) {
+        copyFileSync(join(MIGRATIONS, f), join(dir, f));
+      }
+      migrate(older, dir);
+      const g = older
+        .prepare("INSERT INTO games (uid, game_name, game_type) VALUES (?, '旧游戏', 'game_type_1')")
+        .run(GAME).lastInsertRowid;
+      older
+        .prepare(
+          `INSERT INTO goods (game_id, goods_name, price_cents, account_source, created_at, create_time)
+           VALUES (?, '旧库存 典藏皮肤', 3000, 'account_source_0', 0, '2030-01-01 00:00:00')`,
+        )
+        .run(g);
+      expect(migrate(older)).toEqual(['004_goods_name_search.sql']);
+      const q = buildGoodsQuery({ goodsName: '典藏皮肤' });
+      expect(older.prepare(q.countSql).get(...q.args)).toEqual({ n: 1 });
+    } finally {
+      older.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
