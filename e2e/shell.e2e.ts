@@ -92,3 +92,20 @@ test('the lost screen leads to a fresh home tab with every other screen closed',
   await expect(page.locator('[data-page]')).toHaveCount(1);
   await expect(page).toHaveURL(/#\/pages\/index\/index\?code=\d{12}$/);
 });
+
+test("the browser's back closes a screen and its forward closes none", async ({ page }) => {
+  await agreed(page);
+  await page.goto('/');
+  await page.getByText('交易须知').click();
+  await expect(top(page)).toHaveAttribute('data-page', 'pages/contentpage/mustsee');
+  // an address typed by hand opens on top
+  await page.evaluate(() => (location.hash = '#/pages/product/bpjs'));
+  await expect(top(page)).toHaveAttribute('data-page', 'pages/product/bpjs');
+  await page.goBack();
+  await expect(top(page)).toHaveAttribute('data-page', 'pages/contentpage/mustsee');
+  await page.goForward();
+  await expect(page).toHaveURL(/#\/pages\/contentpage\/mustsee$/);
+  await expect(top(page)).toHaveAttribute('data-page', 'pages/contentpage/mustsee');
+  await page.goBack();
+  await expect(top(page)).toHaveAttribute('data-page', 'pages/index/index');
+});
