@@ -17,7 +17,10 @@ import type { ServerSettings } from '../src/context.js';
 import { seedAll } from '../src/seed/index.js';
 
 const here = fileURLToPath(import.meta.url);
-const INDEX_MIGRATION = join(dirname(here), '../src/db/migrations/003_goods_list_indexes.sql');
+/** The goods-list indexes, dropped for the first phase (the trigram name index stays in both). */
+const INDEX_MIGRATIONS = ['003_goods_list_indexes.sql', '005_goods_name_scan_index.sql'].map((f) =>
+  join(dirname(here), '../src/db/migrations', f),
+);
 
 function settingsFor(dbFile: string, seedGoods: number): ServerSettings {
   return {
@@ -200,7 +203,7 @@ async function main(): Promise<void> {
   const concurrency = Number(process.env.QV_BENCH_CONCURRENCY ?? 4);
   const dir = mkdtempSync(join(tmpdir(), 'qv-bench-'));
   const dbFile = join(dir, 'bench.db');
-  const indexSql = readFileSync(INDEX_MIGRATION, 'utf8');
+  const indexSql = INDEX_MIGRATIONS.map((f) => readFileSync(f, 'utf8')).join('\n');
   try {
     const t = performance.now();
     const ctx = createContext(settingsFor(dbFile, goods));

@@ -160,6 +160,12 @@ describe('built statements', () => {
       expect(db.prepare(q.sql).all(...q.args, q.limit, q.offset)).toEqual([]);
       expect(db.prepare(q.countSql).get(...q.args)).toEqual({ n: 0 });
     }
+    // A short name search alone counts from the names' own index, not from the goods rows.
+    const short = buildGoodsQuery({ goodsName: '典藏' });
+    const plan = db.prepare(`EXPLAIN QUERY PLAN ${short.countSql}`).all(...short.args) as Array<{
+      detail: string;
+    }>;
+    expect(plan.map((r) => r.detail).join(' ')).toContain('COVERING INDEX goods_on_sale_name');
     db.close();
   });
 });
@@ -242,7 +248,7 @@ describe('name search', () => {
            VALUES (?, '旧库存 典藏皮肤', 3000, 'account_source_0', 0, '2030-01-01 00:00:00')`,
         )
         .run(g);
-      expect(migrate(older)).toEqual(['004_goods_name_search.sql']);
+      expect(migrate(older)).toEqual(['004_goods_name_search.sql', '005_goods_name_scan_index.sql']);
       const q = buildGoodsQuery({ goodsName: '典藏皮肤' });
       expect(older.prepare(q.countSql).get(...q.args)).toEqual({ n: 1 });
     } finally {

@@ -204,8 +204,10 @@ export function buildGoodsQuery(p: Params): GoodsQuery {
   // for a common text means sorting thousands of rows for ten).
   const pageWhereSql = whereSql.replace(NAME_INDEX_CLAUSE, `+${NAME_INDEX_CLAUSE}`);
   // Counting across all games with filters no index serves: one pass over the table is far cheaper
-  // than walking a list index and fetching every row from it.
-  const countFrom = !narrowed && where.length > 1 ? 'goods g NOT INDEXED' : 'goods g';
+  // than walking a list index and fetching every row from it. A name search with no other filter
+  // (status and LIKE alone) is left to the planner, which scans the covering index of the names.
+  const nameOnly = name !== null && where.length === 2;
+  const countFrom = !narrowed && !nameOnly && where.length > 1 ? 'goods g NOT INDEXED' : 'goods g';
   return {
     sql:
       `SELECT ${LIST_COLUMNS} FROM goods g ` +
