@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import type { GameRecord, GoodsRecord } from '../../../src/base/api/types.js';
+import type { GameRecord, GoodsRecord } from '../../../contract/api.js';
 import type { AppContext } from '../context.js';
 import { yuan } from '../http/params.js';
 import { PICTURE_PREFIX } from '../seed/pictures.js';

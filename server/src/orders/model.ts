@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { TBusOrder } from '../../../src/base/api/types.js';
+import type { TBusOrder } from '../../../contract/api.js';
 import { yuan } from '../http/params.js';
 
 export const PENDING = 'transaction_status_0';

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AttrNode, GameAreaRecord, GoodsSearchOptions } from '../../../src/base/api/types.js';
+import type { AttrNode, GameAreaRecord, GoodsSearchOptions } from '../../../contract/api.js';
 import { buildGoodsQuery, escapeLike, LIST_COLUMNS, type GoodsRow } from '../catalogue/goods-query.js';
 import {
   GAME_COLUMNS,

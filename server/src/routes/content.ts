@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { NoticeRecord, VersionRecord } from '../../../src/base/api/types.js';
+import type { NoticeRecord, VersionRecord } from '../../../contract/api.js';
 import { absoluteAddress, ADDRESS_SETTINGS, originOf, settingValue } from '../catalogue/records.js';
 import type { AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';

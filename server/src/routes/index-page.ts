@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AnchorRecord } from '../../../src/base/api/types.js';
+import type { AnchorRecord } from '../../../contract/api.js';
 import { LIST_COLUMNS, type GoodsRow } from '../catalogue/goods-query.js';
 import {
   absoluteAddress,
