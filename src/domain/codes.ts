@@ -1,6 +1,7 @@
 // Order codes and pay codes: fourteen digits of local time (yyyyMMddHHmmss) followed by a uniform
 // random whole number below 10^10 written without leading zeros, 15 to 24 digits in all. The order
 // confirmation makes one per submitted order, the online payment one per payment attempt.
+import { two } from './time';
 
 /** Fills the array with random words, as crypto.getRandomValues does. */
 export type RandomSource = (words: Uint32Array<ArrayBuffer>) => void;
@@ -25,8 +26,6 @@ export function randomBelowTenBillion(random: RandomSource = systemRandom): numb
     if (value < LIMIT) return value;
   }
 }
-
-const two = (n: number): string => String(n).padStart(2, '0');
 
 /** The fourteen digits of local time: yyyyMMddHHmmss. */
 export function timeDigits(now: Date): string {

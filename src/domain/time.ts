@@ -56,7 +56,8 @@ export function paymentSecondsLeft(createTime: unknown, now: Date | number): num
   return left === undefined ? undefined : Math.floor(left / 1000);
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
+/** A whole number of at least two digits: 7 → "07". */
+export const two = (n: number): string => String(n).padStart(2, '0');
 
 /**
  * A duration in whole seconds as hours:minutes:seconds without days, "H:mm:ss" (0:29:59) or with
