@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import type { GoodsRecord } from '@/base/api/types';
+import {
+  goodsCover,
+  goodsPictures,
+  homeGoodsPicture,
+  isGoodsGone,
+  isTopAccount,
+  realNameText,
+} from './goods';
+
+describe('realNameText', () => {
+  it.each<[unknown, string, string]>([
+    ['identified_name_1', '可二次实名', '可二次实名'],
+    ['identified_name_2', '', '不可二次实名'],
+    ['identified_name_3', '包过人脸', '包过人脸'],
+    ['已实名', '已实名', ''],
+    ['六个字的状态', '六个字的状态', ''],
+    ['七个字的实名状态', '', ''],
+    ['identified_name_9', '', ''], // a code of 17 characters is not shown as text
+    ['constructor', '', ''], // a name every object has is no row of the table
+    ['', '', ''],
+    [undefined, '', ''],
+    [null, '', ''],
+    [1, '', ''],
+  ])('%j: product %j, order %j', (value, product, order) => {
+    expect(realNameText(value, 'product')).toBe(product);
+    expect(realNameText(value, 'order')).toBe(order);
+  });
+});
+
+describe('isGoodsGone', () => {
+  it.each<[string, { msg?: unknown } | null | undefined, boolean]>([
+    ['msg present', { msg: '操作成功', data: {} } as { msg?: unknown }, false],
+    ['msg empty', { msg: '' }, false],
+    ['msg missing', { data: { id: 1 } } as { msg?: unknown }, true],
+    ['msg null', { msg: null }, true],
+    ['an empty answer', {}, true],
+    ['no answer', undefined, true],
+  ])('%s: gone %s', (_name, answer, gone) => {
+    expect(isGoodsGone(answer)).toBe(gone);
+  });
+});
+
+describe('isTopAccount', () => {
+  it.each<[unknown, boolean]>([
+    [10000, true],
+    ['10000', true],
+    ['10000.00', true],
+    [25000.5, true],
+    [9999.99, false],
+    ['9999.99', false],
+    [0, false],
+    [undefined, false],
+    ['', false],
+    ['一万', false],
+    [NaN, false],
+    [Infinity, false],
+  ])('%j: %s', (price, top) => {
+    expect(isTopAccount(price)).toBe(top);
+  });
+});
+
+describe('homeGoodsPicture', () => {
+  const base = 'https://pic.example/';
+  it.each<[string, Pick<GoodsRecord, 'gamePicture' | 'channelNumber'>, string | null | undefined, string]>([
+    [
+      'channel offer: as is',
+      { gamePicture: 'https://cdn.example/a.png', channelNumber: 'c7' },
+      base,
+      'https://cdn.example/a.png',
+    ],
+    [
+      'an empty channel number still counts',
+      { gamePicture: 'https://cdn.example/a.png', channelNumber: '' },
+      base,
+      'https://cdn.example/a.png',
+    ],
+    [
+      'no channel: joined with the base',
+      { gamePicture: 'goods/1.png' },
+      base,
+      'https://pic.example/goods/1.png',
+    ],
+    [
+      'null channel: joined',
+      { gamePicture: 'goods/1.png', channelNumber: null },
+      base,
+      'https://pic.example/goods/1.png',
+    ],
+    ['no base yet', { gamePicture: 'goods/1.png' }, undefined, 'goods/1.png'],
+    ['null base', { gamePicture: 'goods/1.png' }, null, 'goods/1.png'],
+    ['no picture', {}, base, base],
+    ['neither', {}, undefined, ''],
+    ['channel offer without picture', { channelNumber: 'c7' }, base, ''],
+  ])('%s', (_name, goods, pictureBase, address) => {
+    expect(homeGoodsPicture(goods, pictureBase)).toBe(address);
+  });
+});
+
+describe('goodsPictures', () => {
+  it.each<[string, unknown, string[]]>([
+    ['a list', ['a.png', 'b.png'], ['a.png', 'b.png']],
+    ['an empty list', [], []],
+    ['absent', undefined, []],
+    ['a text', 'a.png', []],
+    ['null', null, []],
+    ['entries that are not text', ['a.png', null, 3, 'b.png'], ['a.png', 'b.png']],
+  ])('%s', (_name, webUrl, pictures) => {
+    const goods = { webUrl } as Pick<GoodsRecord, 'webUrl'>;
+    expect(goodsPictures(goods)).toEqual(pictures);
+    expect(goodsCover(goods)).toBe(pictures[0] ?? '');
+  });
+
+  it('copes with no record', () => {
+    expect(goodsPictures(undefined)).toEqual([]);
+    expect(goodsCover(null)).toBe('');
+  });
+});
