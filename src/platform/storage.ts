@@ -4,16 +4,44 @@
 // Where the values live:
 // - web: localStorage under the prefix "CapacitorStorage." (the layout of the Preferences plugin's
 //   web implementation), values as plain text, written synchronously so a reload loses nothing;
-// - phones: the Preferences plugin, except the secrets (`token`, `imtoken`), which go to the
-//   system's secure storage (Keychain / Keystore).
+// - phones: the Preferences plugin, except the secrets (`token`, `imtoken` and `goIm`, the chat
+//   address that carries the chat token), which go to the system's secure storage (Keychain / Keystore).
+// Only the keys of STORAGE_KEYS are read or written: a key outside the list fails to compile.
 // Native writes are asynchronous; they are chained so that a later write of a key always wins.
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 export const WEB_PREFIX = 'CapacitorStorage.';
-/** Keys kept in the system's secure storage on phones. */
-export const SECURE_KEYS: ReadonlySet<string> = new Set(['token', 'imtoken']);
+
+/** Every key the app keeps in storage. */
+export const STORAGE_KEYS = {
+  token: 'token',
+  loginUser: 'loginUser',
+  userid: 'userid',
+  userInfo: 'userInfo',
+  version: 'version',
+  imtoken: 'imtoken',
+  goIm: 'goIm',
+  kefuWebUrl: 'kefuWebUrl',
+  shopLog: 'shopLog',
+  smrz: 'smrz',
+  sex: 'sex',
+  tanchuang: 'tanchuang',
+  /** The consent version the user agreed to. */
+  privacyConsent: 'privacyConsent',
+} as const;
+
+export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+
+/** Keys kept in the system's secure storage on phones: the bearer token, the chat token and the chat address. */
+export const SECURE_KEYS: ReadonlySet<StorageKey> = new Set<StorageKey>([
+  STORAGE_KEYS.token,
+  STORAGE_KEYS.imtoken,
+  STORAGE_KEYS.goIm,
+]);
+
+const isSecret = (key: string): boolean => (SECURE_KEYS as ReadonlySet<string>).has(key);
 
 const mirror = new Map<string, string>();
 /** Keys written since the current load began; the load must not overwrite them with older values. */
@@ -38,18 +66,35 @@ function enqueue(label: string, work: () => Promise<unknown>): Promise<void> {
 
 async function readNative(into: Map<string, string>): Promise<void> {
   const { keys } = await Preferences.keys();
+  const plainSecrets = new Map<string, string>();
   for (const key of keys) {
-    if (SECURE_KEYS.has(key)) continue;
     const { value } = await Preferences.get({ key });
-    if (value !== null) into.set(key, value);
+    if (value === null) continue;
+    if (isSecret(key)) plainSecrets.set(key, value);
+    else into.set(key, value);
   }
   for (const key of SECURE_KEYS) {
+    let secure: string | null = null;
+    let readable = true;
     try {
-      const value = await SecureStorage.getItem(key);
-      if (value !== null) into.set(key, value);
+      secure = await SecureStorage.getItem(key);
     } catch (err) {
+      readable = false;
       console.error(`storage: reading ${key} from secure storage failed`, err);
     }
+    // a secret that an earlier version kept in Preferences moves to secure storage
+    const plain = plainSecrets.get(key);
+    if (plain !== undefined && readable) {
+      try {
+        if (secure === null) await SecureStorage.setItem(key, plain);
+        await Preferences.remove({ key });
+      } catch (err) {
+        console.error(`storage: moving ${key} to secure storage failed`, err);
+      }
+    }
+    // an unreadable secure store is not replaced by a copy that may be older
+    const value = readable ? (secure ?? plain) : undefined;
+    if (value !== undefined && value !== null) into.set(key, value);
   }
 }
 
@@ -82,12 +127,12 @@ export async function loadStorage(): Promise<void> {
   writtenDuringLoad.clear();
 }
 
-export function getStorageSync(key: string): string | undefined {
+export function getStorageSync(key: StorageKey): string | undefined {
   return mirror.get(key);
 }
 
 /** null or undefined sets the key absent. */
-export function setStorageSync(key: string, value: string | null | undefined): void {
+export function setStorageSync(key: StorageKey, value: string | null | undefined): void {
   const absent = value === null || value === undefined;
   if (absent) mirror.delete(key);
   else mirror.set(key, value);
