@@ -273,11 +273,7 @@ export function pageScrollTo(top: number, smooth = false, page: Target = callerP
 
 // ---- timers owned by a screen: cleared when it closes ----
 
-function owned(
-  helper: string,
-  page: Target,
-  start: () => ReturnType<typeof setTimeout>,
-): () => void {
+function owned(helper: string, page: Target, start: () => ReturnType<typeof setTimeout>): () => void {
   if (!page) {
     noPage(helper);
     return () => undefined;

@@ -26,8 +26,14 @@ export interface NavStyle {
   backButton: boolean;
 }
 
-/** The keys of a NavStyle, in one place for reading and restoring. */
-export const NAV_STYLE_KEYS = ['title', 'frontColor', 'backgroundColor', 'backButton'] as const satisfies readonly (keyof NavStyle)[];
+const navStyleKeys: Record<keyof NavStyle, true> = {
+  title: true,
+  frontColor: true,
+  backgroundColor: true,
+  backButton: true,
+};
+/** Every key of a NavStyle (the record above fails to compile when one is missing), for copying. */
+export const NAV_STYLE_KEYS = Object.keys(navStyleKeys) as (keyof NavStyle)[];
 
 export interface PageInstance {
   readonly id: number;
