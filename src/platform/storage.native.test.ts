@@ -56,6 +56,7 @@ beforeEach(async () => {
   fakes.reset();
   vi.resetModules();
   storage = await import('./storage');
+  await import('./storage-native'); // loaded now, so the store's own import of it needs no timer
   return () => vi.useRealTimers();
 });
 

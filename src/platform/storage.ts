@@ -9,8 +9,6 @@
 // Only the keys of STORAGE_KEYS are read or written: a key outside the list fails to compile.
 // Native writes are asynchronous; they are chained so that a later write of a key always wins.
 import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 export const WEB_PREFIX = 'CapacitorStorage.';
 
@@ -41,8 +39,6 @@ export const SECURE_KEYS: ReadonlySet<StorageKey> = new Set<StorageKey>([
   STORAGE_KEYS.goIm,
 ]);
 
-const isSecret = (key: string): boolean => (SECURE_KEYS as ReadonlySet<string>).has(key);
-
 const mirror = new Map<string, string>();
 /** Keys written since the current load began; the load must not overwrite them with older values. */
 const writtenDuringLoad = new Set<string>();
@@ -51,6 +47,10 @@ let chain: Promise<void> = Promise.resolve();
 function isNative(): boolean {
   return Capacitor.isNativePlatform();
 }
+
+// the phone side loads only on phones, so the web's first screen does not carry it
+let nativeStore: Promise<typeof import('./storage-native')> | undefined;
+const nativeSide = () => (nativeStore ??= import('./storage-native'));
 
 function enqueue(label: string, work: () => Promise<unknown>): Promise<void> {
   chain = chain.then(
@@ -62,40 +62,6 @@ function enqueue(label: string, work: () => Promise<unknown>): Promise<void> {
     () => undefined,
   );
   return chain;
-}
-
-async function readNative(into: Map<string, string>): Promise<void> {
-  const { keys } = await Preferences.keys();
-  const plainSecrets = new Map<string, string>();
-  for (const key of keys) {
-    const { value } = await Preferences.get({ key });
-    if (value === null) continue;
-    if (isSecret(key)) plainSecrets.set(key, value);
-    else into.set(key, value);
-  }
-  for (const key of SECURE_KEYS) {
-    let secure: string | null = null;
-    let readable = true;
-    try {
-      secure = await SecureStorage.getItem(key);
-    } catch (err) {
-      readable = false;
-      console.error(`storage: reading ${key} from secure storage failed`, err);
-    }
-    // a secret that an earlier version kept in Preferences moves to secure storage
-    const plain = plainSecrets.get(key);
-    if (plain !== undefined && readable) {
-      try {
-        if (secure === null) await SecureStorage.setItem(key, plain);
-        await Preferences.remove({ key });
-      } catch (err) {
-        console.error(`storage: moving ${key} to secure storage failed`, err);
-      }
-    }
-    // an unreadable secure store is not replaced by a copy that may be older
-    const value = readable ? (secure ?? plain) : undefined;
-    if (value !== undefined && value !== null) into.set(key, value);
-  }
 }
 
 function readWeb(into: Map<string, string>): void {
@@ -113,7 +79,7 @@ export async function loadStorage(): Promise<void> {
   const loaded = new Map<string, string>();
   if (isNative()) {
     // Behind the writes already queued, so it reads what they wrote.
-    await enqueue('load', () => readNative(loaded));
+    await enqueue('load', async () => (await nativeSide()).readNative(SECURE_KEYS, loaded));
   } else {
     try {
       readWeb(loaded);
@@ -147,15 +113,10 @@ export function setStorageSync(key: StorageKey, value: string | null | undefined
     }
     return;
   }
-  if (SECURE_KEYS.has(key)) {
-    void enqueue(`writing ${key}`, () =>
-      absent ? SecureStorage.removeItem(key) : SecureStorage.setItem(key, value),
-    );
-  } else {
-    void enqueue(`writing ${key}`, () =>
-      absent ? Preferences.remove({ key }) : Preferences.set({ key, value }),
-    );
-  }
+  const secret = SECURE_KEYS.has(key);
+  void enqueue(`writing ${key}`, async () =>
+    (await nativeSide()).writeNative(key, absent ? null : value, secret),
+  );
 }
 
 /** Resolves when every write made so far has reached the platform's store. */
