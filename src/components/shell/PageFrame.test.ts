@@ -154,10 +154,24 @@ describe('embedded web page', () => {
     w.unmount();
   });
 
-  it('takes the size it is given', () => {
-    const w = mount(WebFrame, { props: { src: 'https://example.test/', title: '服务协议', height: '90%' } });
-    expect(w.get('iframe').element.style.height).toBe('90%');
-    w.unmount();
+  it('takes the size it is given; in a screen, a height in per cent of its visible content area', async () => {
+    const alone = mount(WebFrame, {
+      props: { src: 'https://example.test/', title: '服务协议', height: '90%' },
+    });
+    expect(alone.get('iframe').element.style.height).toBe('90%');
+    alone.unmount();
+
+    screens.set(
+      'pages/serviceweb/serviceweb',
+      defineComponent({
+        render: () => h(WebFrame, { src: 'https://example.test/', title: 'Quorvex客服', height: '90%' }),
+      }),
+    );
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+    await shell();
+    push('/pages/serviceweb/serviceweb');
+    await flushPromises();
+    expect(frame('pages/serviceweb/serviceweb').get('iframe').element.style.height).toBe('630px');
   });
 
   it.each(['', 'javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'http://['])(
