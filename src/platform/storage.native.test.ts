@@ -60,6 +60,12 @@ beforeEach(async () => {
   return () => vi.useRealTimers();
 });
 
+async function load(): Promise<void> {
+  const loaded = storage.loadStorage();
+  await vi.runAllTimersAsync();
+  await loaded;
+}
+
 async function drain(): Promise<void> {
   const done = storage.flushStorage();
   await vi.runAllTimersAsync();
@@ -110,9 +116,7 @@ describe('storage on phones', () => {
     fakes.secure.set('token', 'secure-tk');
     fakes.secure.set('imtoken', 'im');
     fakes.secure.set('goIm', 'http://im/#/?token=im&id=1');
-    const loaded = storage.loadStorage();
-    await vi.runAllTimersAsync();
-    await loaded;
+    await load();
     expect(storage.getStorageSync('loginUser')).toBe('138');
     expect(storage.getStorageSync('token')).toBe('secure-tk');
     expect(storage.getStorageSync('imtoken')).toBe('im');
@@ -123,9 +127,7 @@ describe('storage on phones', () => {
     fakes.prefs.set('goIm', 'http://im/#/?token=old&id=1');
     fakes.prefs.set('token', 'stale-copy');
     fakes.secure.set('token', 'secure-tk');
-    const loaded = storage.loadStorage();
-    await vi.runAllTimersAsync();
-    await loaded;
+    await load();
     expect(storage.getStorageSync('goIm')).toBe('http://im/#/?token=old&id=1');
     expect(storage.getStorageSync('token')).toBe('secure-tk');
     expect(fakes.secure.get('goIm')).toBe('http://im/#/?token=old&id=1');
@@ -138,9 +140,7 @@ describe('storage on phones', () => {
     const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
     vi.spyOn(SecureStorage, 'setItem').mockRejectedValueOnce(new Error('keystore locked'));
     fakes.prefs.set('imtoken', 'im-old');
-    const loaded = storage.loadStorage();
-    await vi.runAllTimersAsync();
-    await loaded;
+    await load();
     expect(storage.getStorageSync('imtoken')).toBe('im-old');
     expect(fakes.prefs.get('imtoken')).toBe('im-old');
     expect(error).toHaveBeenCalledWith('storage: moving imtoken to secure storage failed', expect.any(Error));
