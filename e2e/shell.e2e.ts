@@ -1,27 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-
-interface Entry {
-  address: string;
-  title: string | undefined;
-  titleBar: 'normal' | 'transparent' | 'none';
-}
-
-// The registry is read from its source, which the browser bundle also builds from (it holds bundler-only code,
-// so it is not imported here).
-function registry(): Entry[] {
-  const text = readFileSync(new URL('../src/pages.ts', import.meta.url), 'utf8');
-  const rows = [...text.matchAll(/^\s*\['(pages\/[^']+)', (?:'([^']*)'|undefined), ([^\n]*)\],$/gm)];
-  return rows.map((m) => ({
-    address: m[1]!,
-    title: m[2],
-    titleBar: /titleBar: 'none'/.test(m[3]!)
-      ? 'none'
-      : /titleBar: 'transparent'/.test(m[3]!)
-        ? 'transparent'
-        : 'normal',
-  }));
-}
+import { pages } from '../src/page-registry';
 
 async function agreed(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacyConsent', '1.0.1'));
@@ -32,15 +10,13 @@ const top = (page: Page) => page.locator('[data-page]:visible').last();
 test('every registered address opened through the address bar shows its screen and title', async ({
   page,
 }) => {
-  const entries = registry();
-  expect(entries.map((e) => e.address)).toContain('pages/contentpage/mustsee');
   await agreed(page);
-  for (const entry of entries) {
+  for (const entry of pages) {
     await page.goto(`/#/${entry.address}`);
     const screen = page.locator(`[data-page="${entry.address}"]`);
     await expect(screen, entry.address).toBeVisible();
     const title = entry.title ?? 'Quorvex';
-    if (entry.titleBar === 'none') {
+    if (entry.options.titleBar === 'none') {
       await expect(screen.locator('.qv-titlebar')).toHaveCount(0);
     } else {
       await expect(screen.locator('.qv-titlebar__title'), entry.address).toHaveText(title);

@@ -1,9 +1,9 @@
 // Privacy consent: nothing of the app starts before the user has agreed to the current version.
-import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { STORAGE_KEYS, getStorageSync, setStorageSync } from '@/platform/storage';
 import { isNativePlatform } from '@/platform/app-info';
 import { settings } from '@/config/settings';
 
-export const CONSENT_KEY = 'privacyConsent';
+export const CONSENT_KEY = STORAGE_KEYS.privacyConsent;
 
 export function needsConsent(): boolean {
   return getStorageSync(CONSENT_KEY) !== settings.consentVersion;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { runLaunch } from './launch';
 import { store } from './store';
-import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { STORAGE_KEYS, WEB_PREFIX, getStorageSync, setStorageSync } from '@/platform/storage';
 
 afterEach(() => {
   setStorageSync('userInfo', null);
@@ -30,8 +30,12 @@ describe('launch hook', () => {
     expect(store.userInfo).toEqual({});
   });
 
-  it('stores the installed version name', async () => {
+  it('stores the installed version name, under a key of STORAGE_KEYS like every key it touches', async () => {
+    localStorage.clear();
+    setStorageSync('userInfo', JSON.stringify({ id: 17 }));
     await runLaunch();
     expect(getStorageSync('version')).toBe('1.0.8');
+    const stored = Object.keys(localStorage).map((k) => k.slice(WEB_PREFIX.length));
+    expect(stored.filter((k) => !Object.values<string>(STORAGE_KEYS).includes(k))).toEqual([]);
   });
 });

@@ -1,12 +1,12 @@
 // The launch hook: restores a stored user record into the shared store and stores the installed
 // version name.
-import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { STORAGE_KEYS, getStorageSync, setStorageSync } from '@/platform/storage';
 import { getAppVersion } from '@/platform/app-info';
 import { store, type UserInfo } from './store';
 
 /** The stored user record when it is a JSON record with a non-empty `id`. */
 function storedUser(): UserInfo | undefined {
-  const raw = getStorageSync('userInfo');
+  const raw = getStorageSync(STORAGE_KEYS.userInfo);
   if (!raw) return undefined;
   let value: unknown;
   try {
@@ -33,7 +33,7 @@ export async function runLaunch(): Promise<void> {
   }
   steps.push(
     getAppVersion().then(
-      (version) => setStorageSync('version', version),
+      (version) => setStorageSync(STORAGE_KEYS.version, version),
       (err: unknown) => console.log('app version unavailable', err),
     ),
   );

@@ -5,7 +5,8 @@ import { installFakeTransport, json, settle, type FakeTransport } from '@/platfo
 // Every storage write and screen action lands in one log, so their order can be checked.
 const events = vi.hoisted(() => ({ log: [] as string[], values: new Map<string, string>(), confirm: true }));
 
-vi.mock('@/platform/storage', () => ({
+vi.mock('@/platform/storage', async (importOriginal) => ({
+  STORAGE_KEYS: (await importOriginal<typeof import('@/platform/storage')>()).STORAGE_KEYS,
   loadStorage: async () => {},
   getStorageSync: (key: string) => events.values.get(key),
   setStorageSync: (key: string, value: string | null | undefined) => {
@@ -30,7 +31,7 @@ vi.mock('@/platform/ui', () => ({
   }),
 }));
 
-const { isGuest, logOut1, mainPageLogin, storeRealLogin, toLogout } = await import('./session');
+const { STORAGE_KEYS, isGuest, logOut1, mainPageLogin, storeRealLogin, toLogout } = await import('./session');
 
 let fake: FakeTransport;
 
@@ -174,5 +175,18 @@ describe('logout and cancellation', () => {
     await action();
     expect(events.log).toEqual([`confirm ${title}`]);
     expect(Object.fromEntries(events.values)).toEqual(REAL_USER);
+  });
+});
+
+describe('stored keys', () => {
+  it('every key the session writes, the guest login included, is one of STORAGE_KEYS', async () => {
+    mainPageLogin();
+    await settle();
+    storeRealLogin({ access_token: 'tk', userName: '13800000000', userId: 42 });
+    await toLogout();
+    await logOut1();
+    const written = new Set(events.log.filter((e) => e.includes('=')).map((e) => e.split('=')[0]));
+    expect(written.size).toBeGreaterThan(5);
+    expect([...written].filter((k) => !Object.values<string>(STORAGE_KEYS).includes(k!))).toEqual([]);
   });
 });

@@ -2,30 +2,17 @@
 import type { LoginData } from '@/base/api/types';
 import { login, storedText } from '@/base/httputil';
 import { settings } from '@/config/settings';
-import { relaunch } from '@/platform/navigation';
-import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { relaunch, type PageUrl } from '@/platform/navigation';
+import { STORAGE_KEYS, getStorageSync, setStorageSync } from '@/platform/storage';
 import { showAlert, showConfirm } from '@/platform/ui';
 
-/** Every key the app keeps in storage. */
-export const STORAGE_KEYS = {
-  token: 'token',
-  loginUser: 'loginUser',
-  userid: 'userid',
-  userInfo: 'userInfo',
-  version: 'version',
-  imtoken: 'imtoken',
-  goIm: 'goIm',
-  kefuWebUrl: 'kefuWebUrl',
-  shopLog: 'shopLog',
-  smrz: 'smrz',
-  sex: 'sex',
-  tanchuang: 'tanchuang',
-} as const;
+/** Every key the app keeps in storage (storage reads and writes take only these). */
+export { STORAGE_KEYS, type StorageKey } from '@/platform/storage';
 
 /** The shared guest account's user name. */
 export const GUEST_USER = 'fangke';
 /** The screen every relaunch after a logout opens. */
-export const HOME_PAGE = '/pages/index/index';
+export const HOME_PAGE = '/pages/index/index' satisfies PageUrl;
 
 const K = STORAGE_KEYS;
 

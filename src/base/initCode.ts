@@ -1,6 +1,6 @@
 // The link code: a 12-digit time code of the local clock in half-hour steps that most addresses
 // carry as their first query parameter `code`, and the tab screens' show hooks.
-import { push } from '@/platform/navigation';
+import { push, runtimeUrl } from '@/platform/navigation';
 import { topPage } from '@/platform/page-stack';
 
 const two = (n: number): string => String(n).padStart(2, '0');
@@ -31,5 +31,5 @@ export function checkTabBarBar_inuse(): void {
   if (address.includes('?coed=') || address.includes('?code=')) return;
   const head = address.split('/?')[0] ?? address;
   const url = address.endsWith('/') ? head + '?code=' + getGsjdk() : head + '/?code=' + getGsjdk();
-  push(url);
+  push(runtimeUrl(url));
 }

@@ -2,9 +2,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import PageHost from '@/components/shell/PageHost.vue';
-import { pages } from '@/pages';
+import { loadScreen, pages } from '@/pages';
 import { push, relaunch, switchTab } from '@/platform/navigation';
-import { pageState, resetPages } from '@/platform/page-stack';
+import { pageState, resetPages, setScreenLoader } from '@/platform/page-stack';
 
 const calls = vi.hoisted(() => ({ login: 0, tabHook: 0 }));
 
@@ -40,6 +40,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
+  setScreenLoader(loadScreen);
   calls.login = 0;
   calls.tabHook = 0;
 });
@@ -48,6 +49,7 @@ afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;
   resetPages();
+  setScreenLoader(undefined);
   vi.useRealTimers();
 });
 

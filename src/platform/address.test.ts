@@ -28,8 +28,8 @@ describe('query values', () => {
   });
 
   it('puts the link code first and leaves out undefined values', () => {
-    expect(pageUrl('pages/product/list', { gameId: 12, skip: undefined, code: '202403050930' })).toBe(
-      'pages/product/list?code=202403050930&gameId=12',
+    expect(pageUrl('/pages/product/list', { gameId: 12, skip: undefined, code: '202403050930' })).toBe(
+      '/pages/product/list?code=202403050930&gameId=12',
     );
     expect(pageUrl('/pages/warrant/warrant', {})).toBe('/pages/warrant/warrant');
   });

@@ -1,6 +1,25 @@
 // Page addresses: resolving a navigation target against the current screen, and reading and writing
 // the query part. Values are URL-encoded when written and decoded when read, so JSON text with "&",
 // "#", "%" or blanks travels intact.
+import type { PageTarget, PageUrl } from '@/page-registry';
+
+export type { PageAddress, PageTarget, PageUrl } from '@/page-registry';
+
+declare const runtimeBrand: unique symbol;
+/** An address only known at run time (see `runtimeUrl`). */
+export type RuntimeUrl = string & { readonly [runtimeBrand]: true };
+
+/** What the navigation functions take: a typed address, or one marked as built at run time. */
+export type NavigationUrl = PageUrl | RuntimeUrl;
+
+/**
+ * Marks a text built at run time (from the current screen's address, a stored or a received text)
+ * as a navigation address. Its registry check happens when navigating: an address that names no
+ * registered screen is refused.
+ */
+export function runtimeUrl(text: string): RuntimeUrl {
+  return text as RuntimeUrl;
+}
 
 export type Query = Record<string, string>;
 export type QueryInput = Record<string, string | number | undefined>;
@@ -50,7 +69,7 @@ export function buildQuery(query: QueryInput): string {
 }
 
 /** A page address with its query, values encoded: the only way screens build addresses. */
-export function pageUrl(address: string, query: QueryInput = {}): string {
+export function pageUrl<T extends PageTarget>(address: T, query: QueryInput = {}): T | `${T}?${string}` {
   const q = buildQuery(query);
   return q ? `${address}?${q}` : address;
 }

@@ -8,9 +8,11 @@ import { tabBar } from '@/pages';
 import {
   back,
   openFromHash,
+  pageUrl,
   push,
   redirect,
   relaunch,
+  runtimeUrl,
   startNavigation,
   stopNavigation,
   switchTab,
@@ -82,8 +84,8 @@ describe('navigation rules', () => {
     'pushing or redirecting to the tab screen %s is refused',
     (tab) => {
       push('/pages/product/product?goodsId=1');
-      expect(push('/' + tab)).toBe(false);
-      expect(redirect('/' + tab)).toBe(false);
+      expect(push(`/${tab}`)).toBe(false);
+      expect(redirect(`/${tab}`)).toBe(false);
       expect(addresses()).toEqual(['pages/index/index', 'pages/product/product']);
     },
   );
@@ -93,7 +95,7 @@ describe('navigation rules', () => {
     ['/pages/nowhere/nowhere', 'an unregistered root address'],
     ['../public/nothing', 'an unregistered relative address'],
   ])('push of %s (%s) is refused', (url) => {
-    expect(push(url)).toBe(false);
+    expect(push(runtimeUrl(url))).toBe(false);
     expect(addresses()).toEqual(['pages/index/index']);
   });
 
@@ -132,7 +134,7 @@ describe('navigation rules', () => {
     push('/pages/set/set');
     await flushPromises();
     log = [];
-    expect(relaunch('/pages/index/index?code=' + getGsjdk())).toBe(true);
+    expect(relaunch(pageUrl('/pages/index/index', { code: getGsjdk() }))).toBe(true);
     await flushPromises();
     expect(addresses()).toEqual(['pages/index/index']);
     expect(pageState.tabs.map((p) => p.address)).toEqual(['pages/index/index']);
@@ -263,9 +265,9 @@ describe('screens', () => {
     ['pages/index/index', ['pull'], true],
     ['pages/lost/lost', [], false],
     ['pages/product/product', [], false],
-  ])('starting pull-down by code on %s acts like the gesture', async (address, ran, indicator) => {
+  ] as const)('starting pull-down by code on %s acts like the gesture', async (address, ran, indicator) => {
     await shell();
-    if (address !== 'pages/index/index') push('/' + address);
+    if (address !== 'pages/index/index') push(`/${address}`);
     await flushPromises();
     startPullDownRefresh();
     expect(events(address).filter((e) => e === 'pull')).toEqual(ran);

@@ -1,7 +1,7 @@
 // The five kinds of navigation between screens, the system back key and the address mirrored in
 // location.hash. Each navigation returns true when it was carried out, false when it was refused.
-import { entryPage, isPageAddress, isTabPage } from '@/pages';
-import { buildQuery, resolveUrl, type Query } from './address';
+import { entryPage, isPageAddress, isTabPage } from '@/page-registry';
+import { buildQuery, resolveUrl, runtimeUrl, type NavigationUrl, type Query } from './address';
 import {
   activate,
   askBackPress,
@@ -13,7 +13,16 @@ import {
   type PageInstance,
 } from './page-stack';
 
-export { pageUrl, parseQuery, type Query, type QueryInput } from './address';
+export {
+  pageUrl,
+  parseQuery,
+  runtimeUrl,
+  type NavigationUrl,
+  type PageAddress,
+  type PageUrl,
+  type Query,
+  type QueryInput,
+} from './address';
 
 function current(): string | undefined {
   return topPage()?.address;
@@ -39,7 +48,7 @@ function leave(page: PageInstance): void {
 }
 
 /** Opens a screen on top of the current one. Refused for tab screens and unregistered addresses. */
-export function push(url: string): boolean {
+export function push(url: NavigationUrl): boolean {
   const target = resolveUrl(url, current());
   if (!isPageAddress(target.address) || isTabPage(target.address)) return false;
   const below = topPage();
@@ -49,7 +58,7 @@ export function push(url: string): boolean {
 }
 
 /** Replaces the current screen. Refused for tab screens and unregistered addresses. */
-export function redirect(url: string): boolean {
+export function redirect(url: NavigationUrl): boolean {
   const target = resolveUrl(url, current());
   if (!isPageAddress(target.address) || isTabPage(target.address)) return false;
   const old = topPage();
@@ -59,7 +68,7 @@ export function redirect(url: string): boolean {
 }
 
 /** Shows a tab screen and closes every pushed screen. The query, if any, is not passed on. */
-export function switchTab(url: string): boolean {
+export function switchTab(url: NavigationUrl): boolean {
   const target = resolveUrl(url, current());
   if (!isTabPage(target.address)) return false;
   const stack = pageState.stack;
@@ -72,7 +81,7 @@ export function switchTab(url: string): boolean {
 }
 
 /** Closes every screen, kept tab screens included, and opens the target as the only one. */
-export function relaunch(url: string): boolean {
+export function relaunch(url: NavigationUrl): boolean {
   const target = resolveUrl(url, current());
   if (!isPageAddress(target.address)) return false;
   for (const page of [...pageState.stack].reverse()) destroy(page);
@@ -133,12 +142,15 @@ export function openFromHash(hash: string): void {
   const url = decodeHashUrl(hash);
   const target = resolveUrl(url || '/' + entryPage, undefined);
   if (isTabPage(target.address)) {
-    relaunch('/' + target.address);
+    relaunch(rootUrl(target.address, ''));
     return;
   }
-  relaunch('/' + entryPage);
-  if (isPageAddress(target.address))
-    push('/' + target.address + (target.rawQuery ? '?' + target.rawQuery : ''));
+  relaunch(`/${entryPage}`);
+  if (isPageAddress(target.address)) push(rootUrl(target.address, target.rawQuery));
+}
+
+function rootUrl(address: string, rawQuery: string): NavigationUrl {
+  return runtimeUrl('/' + address + (rawQuery ? '?' + rawQuery : ''));
 }
 
 function decodeHashUrl(hash: string): string {
@@ -203,8 +215,8 @@ export function startNavigation(opts: NavigationStart): void {
     }
     // an address typed or followed by hand: the browser added an entry above the current one
     const target = resolveUrl(decodeHashUrl(location.hash), undefined);
-    if (isTabPage(target.address)) switchTab('/' + target.address);
-    else push('/' + target.address + (target.rawQuery ? '?' + target.rawQuery : ''));
+    if (isTabPage(target.address)) switchTab(rootUrl(target.address, ''));
+    else push(rootUrl(target.address, target.rawQuery));
     at += 1;
     markTop(false);
   };

@@ -1,8 +1,13 @@
-// Hooks and helpers for screens. Call the on* composables in a screen's setup (or in a component
-// inside it): they bind to the screen that draws the caller.
-import { getCurrentInstance, inject, onUnmounted } from 'vue';
+// Hooks and helpers for screens. Call the on* composables and the use* helpers in a screen's setup
+// (or in a component inside it): they bind to the screen that draws the caller. The plain helpers
+// (setNavigationBarTitle, pageTimeout …) find their screen only during setup and while one of its
+// hooks runs; code that runs later (an answer handler, a timer) passes the page or uses what a
+// use* helper bound in setup, else the helper does nothing.
+import { computed, getCurrentInstance, inject, onUnmounted, type ComputedRef } from 'vue';
 import type { Query } from './address';
+import { back, push, redirect, relaunch, switchTab, type NavigationUrl } from './navigation';
 import {
+  NAV_STYLE_KEYS,
   PAGE_KEY,
   defaultNavStyle,
   firePullDown,
@@ -15,15 +20,26 @@ import {
 } from './page-stack';
 
 export type { Query } from './address';
-export type { NavStyle } from './page-stack';
+export type { NavStyle, PageInstance } from './page-stack';
 
-/** The screen of the calling component (during setup), else the screen whose hook runs, else the top. */
+/** The screen of the calling component (during setup), else the screen whose hook runs right now. */
 function callerPage(): PageInstance | undefined {
   if (getCurrentInstance()) {
     const page = inject(PAGE_KEY, undefined);
     if (page) return page;
   }
-  return pageInHook() ?? topPage();
+  return pageInHook();
+}
+
+/**
+ * The screen a helper acts on. A helper called without one looks for the caller's screen; null (what
+ * the use* helpers pass when they were bound outside a screen) means none, so that a later call never
+ * lands on whichever screen happens to run a hook then.
+ */
+type Target = PageInstance | null | undefined;
+
+function noPage(helper: string): void {
+  console.warn(`${helper}: no screen to act on (called outside setup and hooks without its page)`);
 }
 
 function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]): void {
@@ -71,9 +87,13 @@ export function onBackPress(fn: () => boolean | void): void {
   register('backPress', fn);
 }
 
-/** Ends the pull-down indicator of the calling screen (or of every screen, outside one). */
-export function stopPullDownRefresh(): void {
-  const page = getCurrentInstance() ? inject(PAGE_KEY, undefined) : pageInHook();
+/**
+ * Ends the pull-down indicator of the given (or calling) screen. Called outside setup and hooks
+ * without its page (an answer handler), it ends the indicator of every screen; the bound form of
+ * usePageAlive ends only its own.
+ */
+export function stopPullDownRefresh(page: Target = callerPage()): void {
+  if (page === null) return;
   if (page) {
     page.ui.refreshing = false;
     return;
@@ -92,40 +112,152 @@ export function startPullDownRefresh(): void {
   if (!firePullDown(page)) page.ui.refreshing = false;
 }
 
+// ---- answers that arrive late: bound to the screen that asked ----
+
+/** Helpers bound to one screen, for handlers that run after an await, an answer or a timer. */
+export interface PageScope {
+  /** The screen bound in setup; undefined outside a screen. */
+  readonly page: PageInstance | undefined;
+  /** The screen is still open (it may be covered). */
+  alive(): boolean;
+  /** The screen is on top and in front: not covered, the app not in the background. */
+  shown(): boolean;
+  /** The handler, run only while the screen is still open; after it closed, a call does nothing. */
+  guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
+  /**
+   * Runs `fn` now when the screen is shown, else at its next show (after its own show hooks);
+   * never once it closed. For a message or a navigation that must not land on another screen.
+   * Returns a cancel.
+   */
+  whenShown(fn: () => void): () => void;
+  /** The navigations, carried out only while this screen is the top one; refused (false) otherwise. */
+  push(url: NavigationUrl): boolean;
+  redirect(url: NavigationUrl): boolean;
+  switchTab(url: NavigationUrl): boolean;
+  relaunch(url: NavigationUrl): boolean;
+  back(delta?: number): boolean;
+  /** Ends this screen's pull-down indicator. */
+  stopPullDownRefresh(): void;
+}
+
+/**
+ * Binds to the calling screen (call in setup). A late answer then changes nothing once its screen
+ * closed, and navigates or shows a message only while its screen is on top:
+ *
+ *   const scope = usePageAlive();
+ *   call('getGoodsDetail', { goodsId }, scope.guard((res) => {
+ *     state.goods = res.data;                        // the state of a covered screen still follows
+ *     if (offSale) scope.whenShown(() => scope.redirect('/pages/lost/lost'));
+ *   }));
+ */
+export function usePageAlive(): PageScope {
+  const page = callerPage();
+  if (!page) noPage('usePageAlive');
+  const alive = (): boolean => page !== undefined && !page.unloaded;
+  const onTop = (): boolean => alive() && topPage() === page;
+  const onlyOnTop =
+    <A extends unknown[]>(nav: (...args: A) => boolean) =>
+    (...args: A): boolean =>
+      onTop() ? nav(...args) : false;
+  return {
+    page,
+    alive,
+    shown: () => alive() && page?.shown === true,
+    guard:
+      <A extends unknown[]>(fn: (...args: A) => void) =>
+      (...args: A): void => {
+        if (alive()) fn(...args);
+      },
+    whenShown: (fn) => whenShown(fn, page ?? null),
+    push: onlyOnTop(push),
+    redirect: onlyOnTop(redirect),
+    switchTab: onlyOnTop(switchTab),
+    relaunch: onlyOnTop(relaunch),
+    back: onlyOnTop((delta?: number) => back(delta)),
+    stopPullDownRefresh: () => {
+      if (page) stopPullDownRefresh(page);
+    },
+  };
+}
+
+/** See PageScope.whenShown. */
+export function whenShown(fn: () => void, page: Target = callerPage()): () => void {
+  if (!page) {
+    noPage('whenShown');
+    return () => undefined;
+  }
+  if (page.unloaded) return () => undefined;
+  if (page.shown) {
+    fn();
+    return () => undefined;
+  }
+  const list = page.hooks.show;
+  const cancel = (): void => {
+    const i = list.indexOf(once);
+    if (i >= 0) list.splice(i, 1);
+  };
+  const once = (): void => {
+    cancel();
+    fn();
+  };
+  list.push(once);
+  return cancel;
+}
+
+/** Whether the calling screen is shown (on top, in front); false while covered. Call in setup. */
+export function useIsShown(): ComputedRef<boolean> {
+  const page = callerPage();
+  return computed(() => page?.shown === true);
+}
+
 // ---- title bar ----
 
-export function setNavigationBarTitle(title: string, page = callerPage()): void {
-  if (page) page.ui.title = title;
+export function setNavigationBarTitle(title: string, page: Target = callerPage()): void {
+  if (!page) return noPage('setNavigationBarTitle');
+  page.ui.title = title;
 }
 
 export function setNavigationBarColor(
   style: { frontColor?: '#000000' | '#ffffff'; backgroundColor?: string },
-  page = callerPage(),
+  page: Target = callerPage(),
 ): void {
-  if (!page) return;
+  if (!page) return noPage('setNavigationBarColor');
   if (style.frontColor) page.ui.frontColor = style.frontColor;
   if (style.backgroundColor) page.ui.backgroundColor = style.backgroundColor;
 }
 
-/** The title bar's current title and colours, to restore later. */
-export function getNavigationBarStyle(page = callerPage()): NavStyle | undefined {
-  if (!page) return undefined;
-  const { title, frontColor, backgroundColor } = page.ui;
-  return { title, frontColor, backgroundColor };
+/** Shows or hides the title bar's back arrow (it never shows on a screen with none below it). */
+export function setNavigationBarBackButton(visible: boolean, page: Target = callerPage()): void {
+  if (!page) return noPage('setNavigationBarBackButton');
+  page.ui.backButton = visible;
 }
 
-/** Restores a style read before, or the screen's registered defaults. */
-export function restoreNavigationBarStyle(style?: NavStyle, page = callerPage()): void {
-  if (!page) return;
-  Object.assign(page.ui, style ?? defaultNavStyle(page.address));
+function copyStyle(from: NavStyle): NavStyle {
+  const style = {} as Record<keyof NavStyle, unknown>;
+  for (const key of NAV_STYLE_KEYS) style[key] = from[key];
+  return style as NavStyle;
+}
+
+/** The title bar's current title, colours and back arrow, to restore later. */
+export function getNavigationBarStyle(page: Target = callerPage()): NavStyle | undefined {
+  if (!page) return undefined;
+  return copyStyle(page.ui);
+}
+
+/** Restores a style read before, exactly, or the screen's registered defaults. */
+export function restoreNavigationBarStyle(style?: NavStyle, page: Target = callerPage()): void {
+  if (!page) return noPage('restoreNavigationBarStyle');
+  Object.assign(page.ui, copyStyle(style ?? defaultNavStyle(page.address)));
 }
 
 /** The title-bar API bound to the calling screen (call in setup; safe in later async handlers). */
 export function useNavigationBar() {
-  const page = callerPage();
+  const page = callerPage() ?? null;
+  if (!page) noPage('useNavigationBar');
   return {
     setTitle: (title: string) => setNavigationBarTitle(title, page),
     setColor: (style: Parameters<typeof setNavigationBarColor>[0]) => setNavigationBarColor(style, page),
+    setBackButton: (visible: boolean) => setNavigationBarBackButton(visible, page),
     getStyle: () => getNavigationBarStyle(page),
     restore: (style?: NavStyle) => restoreNavigationBarStyle(style, page),
   };
@@ -133,33 +265,38 @@ export function useNavigationBar() {
 
 // ---- scrolling ----
 
-/** Scrolls the calling screen's content (or the top screen's) to `top` px. */
-export function pageScrollTo(top: number, smooth = false, page = callerPage()): void {
-  page?.scrollEl?.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' });
+/** Scrolls the given (or calling) screen's content to `top` px. */
+export function pageScrollTo(top: number, smooth = false, page: Target = callerPage()): void {
+  if (!page) return noPage('pageScrollTo');
+  page.scrollEl?.scrollTo({ top, behavior: smooth ? 'smooth' : 'auto' });
 }
 
 // ---- timers owned by a screen: cleared when it closes ----
 
-function owned(page: PageInstance | undefined, start: () => ReturnType<typeof setTimeout>): () => void {
-  if (page?.unloaded) return () => undefined;
+function owned(helper: string, page: Target, start: () => ReturnType<typeof setTimeout>): () => void {
+  if (!page) {
+    noPage(helper);
+    return () => undefined;
+  }
+  if (page.unloaded) return () => undefined;
   const id = start();
-  page?.timers.add(id);
+  page.timers.add(id);
   return () => {
     clearTimeout(id);
     clearInterval(id);
-    page?.timers.delete(id);
+    page.timers.delete(id);
   };
 }
 
-/** setInterval that ends with the screen; returns its stop. */
-export function pageInterval(fn: () => void, ms: number, page = callerPage()): () => void {
-  return owned(page, () => setInterval(fn, ms));
+/** setInterval that ends with the screen; returns its stop. Without a screen it starts nothing. */
+export function pageInterval(fn: () => void, ms: number, page: Target = callerPage()): () => void {
+  return owned('pageInterval', page, () => setInterval(fn, ms));
 }
 
-/** setTimeout that ends with the screen; returns its cancel. */
-export function pageTimeout(fn: () => void, ms: number, page = callerPage()): () => void {
+/** setTimeout that ends with the screen; returns its cancel. Without a screen it starts nothing. */
+export function pageTimeout(fn: () => void, ms: number, page: Target = callerPage()): () => void {
   let cancel: () => void = () => undefined;
-  cancel = owned(page, () =>
+  cancel = owned('pageTimeout', page, () =>
     setTimeout(() => {
       cancel();
       fn();
@@ -170,7 +307,7 @@ export function pageTimeout(fn: () => void, ms: number, page = callerPage()): ()
 
 /** Timers bound to the calling screen (call in setup; use from any later handler). */
 export function usePageTimers() {
-  const page = callerPage();
+  const page = callerPage() ?? null;
   return {
     interval: (fn: () => void, ms: number) => pageInterval(fn, ms, page),
     timeout: (fn: () => void, ms: number) => pageTimeout(fn, ms, page),

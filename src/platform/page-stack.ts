@@ -2,7 +2,7 @@
 // title-bar style, timers and state. Navigation (navigation.ts) changes the stack; the shell
 // (components/shell) draws it; screens talk to their own entry through page-hooks.ts.
 import { reactive, shallowReactive, markRaw, type Component, type InjectionKey } from 'vue';
-import { findPage, isTabPage, loadScreen, windowDefaults, pageTitle, type PageEntry } from '@/pages';
+import { findPage, isTabPage, windowDefaults, pageTitle, type PageEntry } from '@/page-registry';
 import type { Query } from './address';
 
 type Fn = () => void;
@@ -17,11 +17,23 @@ export interface PageHooks {
   backPress: (() => boolean | void)[];
 }
 
+/** The title bar's look; a screen may change it and restore it later. */
 export interface NavStyle {
   title: string;
   frontColor: '#000000' | '#ffffff';
   backgroundColor: string;
+  /** Whether the back arrow may show (it shows only on a screen with one below it). */
+  backButton: boolean;
 }
+
+const navStyleKeys: Record<keyof NavStyle, true> = {
+  title: true,
+  frontColor: true,
+  backgroundColor: true,
+  backButton: true,
+};
+/** Every key of a NavStyle (the record above fails to compile when one is missing), for copying. */
+export const NAV_STYLE_KEYS = Object.keys(navStyleKeys) as (keyof NavStyle)[];
 
 export interface PageInstance {
   readonly id: number;
@@ -37,7 +49,9 @@ export interface PageInstance {
   timers: Set<ReturnType<typeof setTimeout>>;
   scrollEl: HTMLElement | undefined;
   mounted: boolean;
+  /** On top and in front (between its show and hide hooks); reactive. */
   shown: boolean;
+  /** Closed for good; reactive. */
   unloaded: boolean;
 }
 
@@ -56,12 +70,15 @@ export function defaultNavStyle(address: string): NavStyle {
     title: pageTitle(address),
     frontColor: windowDefaults.titleTextColor,
     backgroundColor: windowDefaults.titleBackgroundColor,
+    backButton: true,
   };
 }
 
 export function createInstance(address: string, query: Query, animated: boolean): PageInstance {
   const entry = findPage(address);
   const animation = !animated ? 'none' : (entry?.options.animation ?? 'slide-in-right');
+  // the instance itself is not reactive (hooks, timers); what screens may watch lives in `life`
+  const life = reactive({ shown: false, unloaded: false });
   return markRaw({
     id: nextId++,
     address,
@@ -75,8 +92,18 @@ export function createInstance(address: string, query: Query, animated: boolean)
     timers: new Set(),
     scrollEl: undefined,
     mounted: false,
-    shown: false,
-    unloaded: false,
+    get shown() {
+      return life.shown;
+    },
+    set shown(value: boolean) {
+      life.shown = value;
+    },
+    get unloaded() {
+      return life.unloaded;
+    },
+    set unloaded(value: boolean) {
+      life.unloaded = value;
+    },
   });
 }
 
@@ -173,16 +200,22 @@ export function fireReachBottom(page: PageInstance): void {
   run(page, page.hooks.reachBottom);
 }
 
-type ScreenLoader = (address: string) => Promise<Component | null>;
-let screenLoader: ScreenLoader = loadScreen;
+/** Finds the component of a screen address; null when there is none. */
+export type ScreenLoader = (address: string) => Promise<Component | null>;
+
+const noScreens: ScreenLoader = async () => null;
+let screenLoader: ScreenLoader = noScreens;
 
 export function getScreenLoader(): ScreenLoader {
   return screenLoader;
 }
 
-/** Replaces how screen components are found (component tests). */
+/**
+ * Sets how screen components are found: once at boot (main.ts, with the registry's chunks), or by a
+ * test. Without one every screen is drawn empty, under its title bar.
+ */
 export function setScreenLoader(loader: ScreenLoader | undefined): void {
-  screenLoader = loader ?? loadScreen;
+  screenLoader = loader ?? noScreens;
 }
 
 /** Forgets every screen without running hooks (tests). */

@@ -56,8 +56,15 @@ beforeEach(async () => {
   fakes.reset();
   vi.resetModules();
   storage = await import('./storage');
+  await import('./storage-native'); // loaded now, so the store's own import of it needs no timer
   return () => vi.useRealTimers();
 });
+
+async function load(): Promise<void> {
+  const loaded = storage.loadStorage();
+  await vi.runAllTimersAsync();
+  await loaded;
+}
 
 async function drain(): Promise<void> {
   const done = storage.flushStorage();
@@ -66,17 +73,22 @@ async function drain(): Promise<void> {
 }
 
 describe('storage on phones', () => {
-  it('keeps token and imtoken in secure storage and every other key in Preferences', async () => {
+  it('keeps token, imtoken and the chat address goIm in secure storage and every other key in Preferences', async () => {
+    const chat = 'http://im/#/?token=im&id=1';
     storage.setStorageSync('token', 'tk');
     storage.setStorageSync('imtoken', 'im');
+    storage.setStorageSync('goIm', chat);
     storage.setStorageSync('loginUser', '138');
     storage.setStorageSync('token', null);
+    storage.setStorageSync('goIm', null);
     await drain();
     expect(fakes.log).toEqual([
       'secure.set token=tk',
       'secure.set imtoken=im',
+      `secure.set goIm=${chat}`,
       'prefs.set loginUser=138',
       'secure.remove token',
+      'secure.remove goIm',
     ]);
     expect([...fakes.prefs.keys()]).toEqual(['loginUser']);
     expect(fakes.secure.get('imtoken')).toBe('im');
@@ -103,12 +115,35 @@ describe('storage on phones', () => {
     fakes.prefs.set('token', 'left-in-preferences');
     fakes.secure.set('token', 'secure-tk');
     fakes.secure.set('imtoken', 'im');
-    const loaded = storage.loadStorage();
-    await vi.runAllTimersAsync();
-    await loaded;
+    fakes.secure.set('goIm', 'http://im/#/?token=im&id=1');
+    await load();
     expect(storage.getStorageSync('loginUser')).toBe('138');
     expect(storage.getStorageSync('token')).toBe('secure-tk');
     expect(storage.getStorageSync('imtoken')).toBe('im');
+    expect(storage.getStorageSync('goIm')).toBe('http://im/#/?token=im&id=1');
+  });
+
+  it('a secret an earlier version kept in Preferences moves to secure storage at boot', async () => {
+    fakes.prefs.set('goIm', 'http://im/#/?token=old&id=1');
+    fakes.prefs.set('token', 'stale-copy');
+    fakes.secure.set('token', 'secure-tk');
+    await load();
+    expect(storage.getStorageSync('goIm')).toBe('http://im/#/?token=old&id=1');
+    expect(storage.getStorageSync('token')).toBe('secure-tk');
+    expect(fakes.secure.get('goIm')).toBe('http://im/#/?token=old&id=1');
+    expect(fakes.secure.get('token')).toBe('secure-tk');
+    expect([...fakes.prefs.keys()]).toEqual([]);
+  });
+
+  it('a move that fails keeps the Preferences copy and still uses it', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    vi.spyOn(SecureStorage, 'setItem').mockRejectedValueOnce(new Error('keystore locked'));
+    fakes.prefs.set('imtoken', 'im-old');
+    await load();
+    expect(storage.getStorageSync('imtoken')).toBe('im-old');
+    expect(fakes.prefs.get('imtoken')).toBe('im-old');
+    expect(error).toHaveBeenCalledWith('storage: moving imtoken to secure storage failed', expect.any(Error));
   });
 
   it('a write made while the store is loading is not overwritten by the older stored value', async () => {

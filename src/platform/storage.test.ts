@@ -40,6 +40,7 @@ describe('storage on the web', () => {
     await storage.loadStorage();
     expect(storage.getStorageSync('token')).toBe('stored-tk');
     expect(storage.getStorageSync('version')).toBe('1.0.8');
+    // @ts-expect-error the prefixed name is no storage key
     expect(storage.getStorageSync('CapacitorStorage.token')).toBeUndefined();
   });
 

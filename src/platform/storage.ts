@@ -4,16 +4,40 @@
 // Where the values live:
 // - web: localStorage under the prefix "CapacitorStorage." (the layout of the Preferences plugin's
 //   web implementation), values as plain text, written synchronously so a reload loses nothing;
-// - phones: the Preferences plugin, except the secrets (`token`, `imtoken`), which go to the
-//   system's secure storage (Keychain / Keystore).
+// - phones: the Preferences plugin, except the secrets (`token`, `imtoken` and `goIm`, the chat
+//   address that carries the chat token), which go to the system's secure storage (Keychain / Keystore).
+// Only the keys of STORAGE_KEYS are read or written: a key outside the list fails to compile.
 // Native writes are asynchronous; they are chained so that a later write of a key always wins.
 import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 export const WEB_PREFIX = 'CapacitorStorage.';
-/** Keys kept in the system's secure storage on phones. */
-export const SECURE_KEYS: ReadonlySet<string> = new Set(['token', 'imtoken']);
+
+/** Every key the app keeps in storage. */
+export const STORAGE_KEYS = {
+  token: 'token',
+  loginUser: 'loginUser',
+  userid: 'userid',
+  userInfo: 'userInfo',
+  version: 'version',
+  imtoken: 'imtoken',
+  goIm: 'goIm',
+  kefuWebUrl: 'kefuWebUrl',
+  shopLog: 'shopLog',
+  smrz: 'smrz',
+  sex: 'sex',
+  tanchuang: 'tanchuang',
+  /** The consent version the user agreed to. */
+  privacyConsent: 'privacyConsent',
+} as const;
+
+export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+
+/** Keys kept in the system's secure storage on phones: the bearer token, the chat token and the chat address. */
+export const SECURE_KEYS: ReadonlySet<StorageKey> = new Set<StorageKey>([
+  STORAGE_KEYS.token,
+  STORAGE_KEYS.imtoken,
+  STORAGE_KEYS.goIm,
+]);
 
 const mirror = new Map<string, string>();
 /** Keys written since the current load began; the load must not overwrite them with older values. */
@@ -23,6 +47,10 @@ let chain: Promise<void> = Promise.resolve();
 function isNative(): boolean {
   return Capacitor.isNativePlatform();
 }
+
+// the phone side loads only on phones, so the web's first screen does not carry it
+let nativeStore: Promise<typeof import('./storage-native')> | undefined;
+const nativeSide = () => (nativeStore ??= import('./storage-native'));
 
 function enqueue(label: string, work: () => Promise<unknown>): Promise<void> {
   chain = chain.then(
@@ -34,23 +62,6 @@ function enqueue(label: string, work: () => Promise<unknown>): Promise<void> {
     () => undefined,
   );
   return chain;
-}
-
-async function readNative(into: Map<string, string>): Promise<void> {
-  const { keys } = await Preferences.keys();
-  for (const key of keys) {
-    if (SECURE_KEYS.has(key)) continue;
-    const { value } = await Preferences.get({ key });
-    if (value !== null) into.set(key, value);
-  }
-  for (const key of SECURE_KEYS) {
-    try {
-      const value = await SecureStorage.getItem(key);
-      if (value !== null) into.set(key, value);
-    } catch (err) {
-      console.error(`storage: reading ${key} from secure storage failed`, err);
-    }
-  }
 }
 
 function readWeb(into: Map<string, string>): void {
@@ -68,7 +79,7 @@ export async function loadStorage(): Promise<void> {
   const loaded = new Map<string, string>();
   if (isNative()) {
     // Behind the writes already queued, so it reads what they wrote.
-    await enqueue('load', () => readNative(loaded));
+    await enqueue('load', async () => (await nativeSide()).readNative(SECURE_KEYS, loaded));
   } else {
     try {
       readWeb(loaded);
@@ -82,12 +93,12 @@ export async function loadStorage(): Promise<void> {
   writtenDuringLoad.clear();
 }
 
-export function getStorageSync(key: string): string | undefined {
+export function getStorageSync(key: StorageKey): string | undefined {
   return mirror.get(key);
 }
 
 /** null or undefined sets the key absent. */
-export function setStorageSync(key: string, value: string | null | undefined): void {
+export function setStorageSync(key: StorageKey, value: string | null | undefined): void {
   const absent = value === null || value === undefined;
   if (absent) mirror.delete(key);
   else mirror.set(key, value);
@@ -102,15 +113,10 @@ export function setStorageSync(key: string, value: string | null | undefined): v
     }
     return;
   }
-  if (SECURE_KEYS.has(key)) {
-    void enqueue(`writing ${key}`, () =>
-      absent ? SecureStorage.removeItem(key) : SecureStorage.setItem(key, value),
-    );
-  } else {
-    void enqueue(`writing ${key}`, () =>
-      absent ? Preferences.remove({ key }) : Preferences.set({ key, value }),
-    );
-  }
+  const secret = SECURE_KEYS.has(key);
+  void enqueue(`writing ${key}`, async () =>
+    (await nativeSide()).writeNative(key, absent ? null : value, secret),
+  );
 }
 
 /** Resolves when every write made so far has reached the platform's store. */
