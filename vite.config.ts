@@ -6,7 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { qrCodes } from './scripts/qr-codes';
-import { operatorSettings } from './src/config/operator';
+import { operatorSettings } from './src/config/operator-values';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;

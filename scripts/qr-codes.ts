@@ -4,7 +4,7 @@
 // value the build carries.
 import QRCode from 'qrcode';
 import type { Plugin } from 'vite';
-import type { EnvValues } from '../src/config/operator';
+import type { EnvValues } from '../src/config/operator-values';
 
 export const QR_MODULE = 'virtual:qr';
 const RESOLVED = '\0' + QR_MODULE;

@@ -10,8 +10,8 @@ declare module '*.vue' {
 
 /** QR codes of the operator's settings, made at build time (data: addresses of SVG pictures, "" when unset). */
 declare module 'virtual:qr' {
-  /** The all-games recycling group (settings.recycleGroupQrText). */
+  /** The all-games recycling group (operator.recycleGroupQrText). */
   export const recycleGroupQr: string;
-  /** The consignment customer service's business WeChat (settings.consignContact). */
+  /** The consignment customer service's business WeChat (operator.consignContact). */
   export const consignQr: string;
 }

@@ -1,8 +1,6 @@
 // Every build setting of the app, read from VITE_* variables with demo defaults.
 // A build for phones sets at least VITE_API_BASE to the operator's HTTPS address.
-import { operatorSettings } from './operator';
-// emitted as a file of its own: the certificate draws it from the app's origin
-import defaultSeal from '@/static/order/seal.svg?no-inline';
+// The operator's data (filing number, company, accounts, contacts) is in operator.ts.
 
 function read(name: string, fallback: string): string {
   const env = import.meta.env as Record<string, string | undefined>;
@@ -25,10 +23,6 @@ export const settings = {
   /** Advertising identifiers of the start-up advertisement (empty: no advertisement). */
   adAccountId: read('VITE_AD_ACCOUNT_ID', ''),
   adUnitId: read('VITE_AD_UNIT_ID', ''),
-  /** The operator's data (see operator.ts). */
-  ...operatorSettings(import.meta.env),
-  /** The company's seal on the compensation certificate; a same-origin picture renders into the PDF. */
-  sealPicture: read('VITE_SEAL_PICTURE', defaultSeal),
 } as const;
 
 export type Settings = typeof settings;
