@@ -5,6 +5,8 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { qrCodes } from './scripts/qr-codes';
+import { operatorSettings } from './src/config/operator-values';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -30,7 +32,15 @@ function ownVantIcons(): Plugin {
 export default defineConfig({
   // relative asset paths: the same dist/ is served by the local backend and packaged for phones
   base: './',
-  plugins: [ownVantIcons(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    ownVantIcons(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    qrCodes((env) => {
+      const operator = operatorSettings(env);
+      return { recycleGroupQr: operator.recycleGroupQrText, consignQr: operator.consignContact };
+    }),
+  ],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },

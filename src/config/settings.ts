@@ -1,5 +1,6 @@
 // Every build setting of the app, read from VITE_* variables with demo defaults.
 // A build for phones sets at least VITE_API_BASE to the operator's HTTPS address.
+// The operator's data (filing number, company, accounts, contacts) is in operator.ts.
 
 function read(name: string, fallback: string): string {
   const env = import.meta.env as Record<string, string | undefined>;

@@ -43,6 +43,29 @@ describe('ui messages', () => {
     );
   });
 
+  it('showConfirm passes the button texts and colours it is given, and only those', async () => {
+    vant.showConfirmDialog.mockReturnValue(Promise.resolve('confirm') as never);
+    await showConfirm({
+      title: '提示',
+      content: '您确定要取消订单吗?取消后商品将不再为您保留',
+      confirmText: '确认',
+      confirmColor: '#e93323',
+      cancelColor: '#999999',
+    });
+    expect(vant.showConfirmDialog).toHaveBeenLastCalledWith({
+      title: '提示',
+      message: '您确定要取消订单吗?取消后商品将不再为您保留',
+      confirmButtonText: '确认',
+      cancelButtonText: '取消',
+      confirmButtonColor: '#e93323',
+      cancelButtonColor: '#999999',
+    });
+    await showConfirm({ title: '退出登录' });
+    const last = vant.showConfirmDialog.mock.calls.at(-1) as unknown as [Record<string, unknown>];
+    expect(Object.keys(last[0])).not.toContain('confirmButtonColor');
+    expect(Object.keys(last[0])).not.toContain('cancelButtonColor');
+  });
+
   it('the loading indicator stays until it is hidden', () => {
     showLoading({ title: '加载中', mask: true });
     expect(vant.showLoadingToast).toHaveBeenCalledWith({ message: '加载中', forbidClick: true, duration: 0 });

@@ -44,6 +44,9 @@ export interface ConfirmOptions {
   content?: string;
   confirmText?: string;
   cancelText?: string;
+  /** Text colours of the buttons (CSS colours); the dialog's own when absent. */
+  confirmColor?: string;
+  cancelColor?: string;
 }
 
 /** Resolves true on confirm, false on cancel. */
@@ -53,6 +56,8 @@ export function showConfirm(opts: ConfirmOptions): Promise<boolean> {
     message: opts.content ?? '',
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
+    ...(opts.confirmColor ? { confirmButtonColor: opts.confirmColor } : {}),
+    ...(opts.cancelColor ? { cancelButtonColor: opts.cancelColor } : {}),
   }).then(
     () => true,
     () => false,

@@ -1,0 +1,67 @@
+// The customer-service chat start, offered by the home screen, the product screen and the user
+// centre: a chat token for the logged-in user, the chat server's base address, the chat address
+// stored under `goIm`, then the chat page. A guest is sent to the login screen instead.
+import type { ApiResult } from '@/base/api/types';
+import { callPath } from '@/base/api/endpoints';
+import { isSafeWebAddress } from '@/domain/links';
+import { push } from '@/platform/navigation';
+import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { GUEST_USER, STORAGE_KEYS } from './session';
+
+const LOGIN_PAGE = '/pages/public/login';
+const CHAT_PAGE = '/pages/serviceweb/serviceweb';
+
+/** The chat address: the base exactly as received, then the token and the desk, nothing trimmed. */
+function chatAddress(base: string, token: string): string {
+  return base + '/#/?token=' + token + '&id=1';
+}
+
+/** Code 200, as the number or the text. */
+function succeeded(answer: ApiResult): boolean {
+  const code: unknown = answer.code;
+  return code === 200 || code === '200';
+}
+
+/** The setting answer: on 200 the chat address from its base and the stored token, then the chat page. */
+function getconfigKeysuccess(answer: ApiResult): void {
+  if (!succeeded(answer)) {
+    push(LOGIN_PAGE);
+    return;
+  }
+  const token = getStorageSync(STORAGE_KEYS.imtoken);
+  // An answer without a base address (or one that is not a web address) opens nothing.
+  if (typeof answer.msg !== 'string' || token === undefined) return;
+  const address = chatAddress(answer.msg, token);
+  if (!isSafeWebAddress(address)) {
+    console.error('service chat: the chat server address is not a web address', answer.msg);
+    return;
+  }
+  setStorageSync(STORAGE_KEYS.goIm, address);
+  push(CHAT_PAGE);
+}
+
+/** The token answer: on 200 ask for the chat server's address and keep the token under `imtoken`. */
+function getusercodesuccess(answer: ApiResult): void {
+  if (!succeeded(answer)) {
+    push(LOGIN_PAGE);
+    return;
+  }
+  // An answer without a token stores and opens nothing, as if none had come.
+  if (typeof answer.msg !== 'string') return;
+  callPath('configKey', 'imServerPath', getconfigKeysuccess);
+  setStorageSync(STORAGE_KEYS.imtoken, answer.msg);
+}
+
+/**
+ * Starts the customer-service chat. Nothing is shown while the requests run; a request without an
+ * answer ends the start silently, and the user may tap again.
+ */
+export function goTopServiceWeb(): void {
+  const user = getStorageSync(STORAGE_KEYS.loginUser);
+  if (user === GUEST_USER) {
+    push(LOGIN_PAGE);
+    return;
+  }
+  // An absent or empty user name is not the guest: the backend's answer decides.
+  callPath('imToken', user ?? '', getusercodesuccess);
+}

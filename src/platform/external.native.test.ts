@@ -1,0 +1,60 @@
+// Opening addresses outside the app on phones: the browser plugin and the app launcher, faked.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const plugins = vi.hoisted(() => ({
+  open: vi.fn<(opts: { url: string }) => Promise<void>>(async () => {}),
+  openUrl: vi.fn<(opts: { url: string }) => Promise<{ completed: boolean }>>(async () => ({
+    completed: true,
+  })),
+}));
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }));
+vi.mock('@capacitor/browser', () => ({ Browser: { open: plugins.open } }));
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: plugins.openUrl } }));
+
+const { openExternal, openPaymentAddress } = await import('./external');
+
+beforeEach(() => {
+  plugins.open.mockClear();
+  plugins.openUrl.mockClear();
+  vi.spyOn(window, 'open');
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('opening addresses on phones', () => {
+  it('a web address goes to the system browser, never to a tab', async () => {
+    await expect(openExternal('HTTPS://beian.example')).resolves.toBe(true);
+    await expect(openPaymentAddress('https://cashier.example/pay')).resolves.toBe(true);
+    expect(plugins.open.mock.calls).toEqual([
+      [{ url: 'https://beian.example/' }],
+      [{ url: 'https://cashier.example/pay' }],
+    ]);
+    expect(plugins.openUrl).not.toHaveBeenCalled();
+    expect(window.open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['alipays://platformapi/startapp?saId=10000007', { completed: true }, true],
+    ['weixin://wxpay/bizpayurl?pr=a', { completed: false }, false],
+    ['alipay://platformapi/startapp', new Error('No app found'), false],
+  ])('a payment app address %s goes to the app launcher (%j gives %s)', async (url, outcome, opened) => {
+    if (outcome instanceof Error) plugins.openUrl.mockRejectedValueOnce(outcome);
+    else plugins.openUrl.mockResolvedValueOnce(outcome);
+    await expect(openPaymentAddress(url)).resolves.toBe(opened);
+    expect(plugins.openUrl).toHaveBeenCalledWith({ url });
+    expect(plugins.open).not.toHaveBeenCalled();
+  });
+
+  it('a browser plugin that fails resolves false', async () => {
+    plugins.open.mockRejectedValueOnce(new Error('no browser'));
+    await expect(openExternal('https://x.example/')).resolves.toBe(false);
+  });
+
+  it.each(['javascript:alert(1)', 'file:///data/app.db', 'alipays://x'])(
+    '%s through openExternal opens nothing',
+    async (url) => {
+      await expect(openExternal(url)).resolves.toBe(false);
+      expect(plugins.open).not.toHaveBeenCalled();
+      expect(plugins.openUrl).not.toHaveBeenCalled();
+    },
+  );
+});
