@@ -32,7 +32,7 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   pushed.length = 0;
   fake = installFakeTransport();
-  for (const key of ['loginUser', 'imtoken', 'goIm']) setStorageSync(key, null);
+  for (const key of ['loginUser', 'imtoken', 'goIm'] as const) setStorageSync(key, null);
 });
 afterEach(() => fake.restore());
 
