@@ -25,6 +25,8 @@ const dbDir = process.env.E2E_DB_DIR ?? mkdtempSync(join(tmpdir(), 'qv-e2e-'));
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // In CI a stray test.only fails the run instead of skipping every other test.
+  forbidOnly: !!process.env.CI,
   fullyParallel: false,
   workers: 1,
   retries: 0,
