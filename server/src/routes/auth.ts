@@ -49,9 +49,10 @@ export default function authRoutes(app: FastifyInstance, ctx: AppContext): void 
     const code = requiredText(p, 'yzCode', '验证码', 12);
     const user = byPhone.get(phone) as LoginRow | undefined;
     if (!user) return fail('手机号未注册', 403);
-    const refused = checkCode(db, phone, SMS_TYPES.smsLogin, code, ctx.now());
-    if (refused) return fail(refused);
-    return loginAnswer(ctx, user);
+    return db.transaction(() => {
+      const refused = checkCode(db, phone, SMS_TYPES.smsLogin, code, ctx.now());
+      return refused ? fail(refused) : loginAnswer(ctx, user);
+    })();
   });
 
   app.post('/auth/register', perMinute(10), async (req) => {
@@ -67,14 +68,17 @@ export default function authRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!PASSWORD_RULE.test(password)) return fail(PASSWORD_MSG);
     if (!isValidIdCard(idCard)) return fail('身份证号码不正确');
     if (byPhone.get(phone) || byName.get(phone)) return fail('手机号已注册,请登录');
-    const refused = checkCode(db, phone, SMS_TYPES.register, code, ctx.now());
-    if (refused) return fail(refused);
-    prepared(
-      db,
-      `INSERT INTO users (user_name, phone, real_name, identified_code, password_hash, channel, sms_channel, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(phone, phone, name, idCard, hashPassword(password), channel, smsChannel, ctx.now().getTime());
-    return ok({ msg: '注册成功' });
+    // The code is used up only together with the new account.
+    return db.transaction(() => {
+      const refused = checkCode(db, phone, SMS_TYPES.register, code, ctx.now());
+      if (refused) return fail(refused);
+      prepared(
+        db,
+        `INSERT INTO users (user_name, phone, real_name, identified_code, password_hash, channel, sms_channel, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(phone, phone, name, idCard, hashPassword(password), channel, smsChannel, ctx.now().getTime());
+      return ok({ msg: '注册成功' });
+    })();
   });
 
   app.post('/system/AppWebRegisterController/getUser', perMinute(30), async (req) => {
@@ -107,13 +111,15 @@ export default function authRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!PASSWORD_RULE.test(password)) return fail(PASSWORD_MSG);
     const user = byPhone.get(phone) as LoginRow | undefined;
     if (!user) return fail('手机号未注册');
-    const refused = checkCode(db, phone, SMS_TYPES.resetCode, code, ctx.now());
-    if (refused) return fail(refused);
-    db.transaction(() => {
+    const refused = db.transaction(() => {
+      const wrong = checkCode(db, phone, SMS_TYPES.resetCode, code, ctx.now());
+      if (wrong) return wrong;
       prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
       // A new password ends every session of the account.
       revokeSessions(db, user.id);
+      return null;
     })();
+    if (refused) return fail(refused);
     return ok({ msg: '找回密码成功' });
   });
 }
