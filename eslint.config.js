@@ -14,19 +14,23 @@ const folders = (...names) => `^(@/|(\\.\\./)+)(${names.join('|')})(/|$)`;
 /** An import of a screen: a file under src/pages/ (the page registry src/pages.ts is not one). */
 const SCREENS = '^(@/|(\\.\\./)+)pages/';
 
+/** The sanitiser is loaded by RichText alone, so it travels with the screens that show backend HTML. */
+const SANITISER = ['^dompurify$', 'backend HTML is shown through components/content/RichText.vue'];
+const SANITISING_FILE = 'src/components/content/rich-text.ts';
+
 /**
  * The import restrictions of one layer: each entry a regex of import paths, the reason, and
  * optionally the only names that are refused.
  */
-function layer(files, restricted) {
+function layer(files, restricted, { ignores = [] } = {}) {
   return {
     files,
-    ignores: ['**/*.test.ts'],
+    ignores: ['**/*.test.ts', ...ignores],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: restricted.map(([regex, message, importNames]) => ({
+          patterns: [...restricted, SANITISER].map(([regex, message, importNames]) => ({
             regex,
             message,
             caseSensitive: true,
@@ -79,6 +83,7 @@ export default tseslint.config(
   },
   { files: ['src/components/content/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
 
+  layer(['src/**'], [], { ignores: [SANITISING_FILE] }),
   layer(
     ['src/pages/**/*.vue'],
     [
@@ -86,7 +91,9 @@ export default tseslint.config(
       ['^(@/|(\\.\\./)+)base/httputil$', NO_REQUESTS, ['httpGet', 'httpPost', 'httpPost1', 'httpPostJson']],
     ],
   ),
-  layer(['src/components/**'], [[SCREENS, 'components never import screens']]),
+  layer(['src/components/**'], [[SCREENS, 'components never import screens']], {
+    ignores: [SANITISING_FILE],
+  }),
   layer(
     ['src/app/**'],
     [[folders('components') + '|' + SCREENS, 'app code imports no components or screens']],

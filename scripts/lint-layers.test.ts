@@ -8,15 +8,20 @@ const eslint = new ESLint({ cwd: root });
 /** The messages of the rules that hold the design, for `code` as if it were the file at `filePath`. */
 async function designFaults(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
+  const fatal = result?.messages.find((m) => m.fatal);
+  if (fatal) throw new Error(`${filePath} did not parse: ${fatal.message}`);
   return (result?.messages ?? [])
     .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'vue/no-v-html')
     .map((m) => `${m.ruleId}: ${m.message}`);
 }
 
-const importing = (source: string, name = 'x') =>
-  `import { ${name} } from '${source}';\nexport const y = ${name};\n`;
 const screen = (script: string, template = '<div />') =>
   `<script setup lang="ts">\n${script}</script>\n\n<template>\n  ${template}\n</template>\n`;
+/** A file of the kind of `filePath` that imports `source`. */
+const importing = (filePath: string, source: string) => {
+  const script = `import { x } from '${source}';\nconsole.log(x);\n`;
+  return filePath.endsWith('.vue') ? screen(script) : script;
+};
 
 describe('the layer rules', () => {
   it.each([
@@ -39,8 +44,10 @@ describe('the layer rules', () => {
     ['src/components/content/Card.ts', '@/pages/index/index.vue'],
     ['contract/api.ts', '../src/config/settings'],
     ['contract/api.ts', 'vue'],
+    ['src/pages/notice/notice1.vue', 'dompurify'],
+    ['src/main.ts', 'dompurify'],
   ])('refuses in %s an import of %s', async (file, source) => {
-    const faults = await designFaults(file, importing(source));
+    const faults = await designFaults(file, importing(file, source));
     expect(faults).toHaveLength(1);
     expect(faults[0]).toMatch(/^no-restricted-imports: /);
   });
@@ -57,10 +64,11 @@ describe('the layer rules', () => {
     ['src/components/shell/TabBar.ts', '@/pages'],
     ['src/pages/index/index.vue', '@/platform/navigation'],
     ['contract/api.ts', './codes.js'],
+    ['src/components/content/rich-text.ts', 'dompurify'],
     // tests may assemble the layers they drive
     ['src/platform/navigation.test.ts', '@/components/shell/PageHost.vue'],
   ])('lets %s import %s', async (file, source) => {
-    expect(await designFaults(file, importing(source))).toEqual([]);
+    expect(await designFaults(file, importing(file, source))).toEqual([]);
   });
 });
 
