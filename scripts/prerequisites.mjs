@@ -3,6 +3,7 @@
 // command to run. The decision is the pure planSetup; ensureBrowserPrerequisites probes and acts.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { CHROMIUM_NAMES } from './chromium.mjs';
 
 /**
  * @typedef {object} Found what the machine has
@@ -98,7 +99,7 @@ function probe(env) {
   const chromiumPath = (env.CHROMIUM_PATH ?? '').trim();
   const fonts = spawnSync('fc-list', [':', 'family'], { encoding: 'utf8' });
   return {
-    chromiumOnPath: onPath('chromium') || onPath('chromium-browser'),
+    chromiumOnPath: CHROMIUM_NAMES.some(onPath),
     chromiumPath,
     chromiumPathExists: chromiumPath !== '' && existsSync(chromiumPath),
     fontList: fonts.error ? null : fonts.stdout,
