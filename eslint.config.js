@@ -3,9 +3,67 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { existsSync } from 'node:fs';
+
+// The layers of ARCHITECTURE.md, from the top: screens, components, app, base, domain, platform,
+// config. Each folder below may not import the folders above it, by alias ("@/app/session") or by a
+// relative path ("../app/session"). Tests may assemble layers and are left out.
+
+/** An import of one of the folders of src/ named, by alias or relative path. */
+const folders = (...names) => `^(@/|(\\.\\./)+)(${names.join('|')})(/|$)`;
+/** An import of a screen: a file under src/pages/ (the page registry src/pages.ts is not one). */
+const SCREENS = '^(@/|(\\.\\./)+)pages/';
+
+/** The sanitiser is loaded by RichText alone, so it travels with the screens that show backend HTML. */
+const SANITISER = ['^dompurify$', 'backend HTML is shown through components/content/RichText.vue'];
+const SANITISING_FILE = 'src/components/content/rich-text.ts';
+
+/**
+ * The import restrictions of one layer: each entry a regex of import paths, the reason, and
+ * optionally the only names that are refused.
+ */
+function layer(files, restricted, { ignores = [] } = {}) {
+  return {
+    files,
+    ignores: ['**/*.test.ts', ...ignores],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [...restricted, SANITISER].map(([regex, message, importNames]) => ({
+            regex,
+            message,
+            caseSensitive: true,
+            ...(importNames ? { importNames } : {}),
+          })),
+        },
+      ],
+    },
+  };
+}
+
+/**
+ * The page registry becomes the plain data module src/page-registry.ts; until it has, the phone
+ * runtime still reads it from src/pages.ts, and only the screens under src/pages/ are out of reach.
+ */
+const registryMoved = existsSync(new URL('./src/page-registry.ts', import.meta.url));
+const PLATFORM_PAGES = registryMoved
+  ? [folders('pages'), 'the phone runtime reads the page registry from @/page-registry, and no screens']
+  : [SCREENS, 'the phone runtime imports no screens'];
+
+const NO_REQUESTS = 'screens build no requests: they use call/callPath of @/base/api/endpoints';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -17,10 +75,57 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node, __APP_VERSION__: 'readonly' } },
     rules: {
       'vue/multi-word-component-names': 'off',
-      'vue/no-v-html': 'off',
+      // Backend HTML reaches the page only through the sanitising RichText component.
+      'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-empty': ['error', { allowEmptyCatch: false }],
     },
   },
+  { files: ['src/components/content/RichText.vue'], rules: { 'vue/no-v-html': 'off' } },
+
+  layer(['src/**'], [], { ignores: [SANITISING_FILE] }),
+  layer(
+    ['src/pages/**/*.vue'],
+    [
+      ['^(@/|(\\.\\./)+)platform/http(-fake)?$', NO_REQUESTS],
+      ['^(@/|(\\.\\./)+)base/httputil$', NO_REQUESTS, ['httpGet', 'httpPost', 'httpPost1', 'httpPostJson']],
+    ],
+  ),
+  layer(['src/components/**'], [[SCREENS, 'components never import screens']], {
+    ignores: [SANITISING_FILE],
+  }),
+  layer(
+    ['src/app/**'],
+    [[folders('components') + '|' + SCREENS, 'app code imports no components or screens']],
+  ),
+  layer(
+    ['src/base/**'],
+    [[folders('app', 'components') + '|' + SCREENS, 'the backend client is below app code']],
+  ),
+  layer(
+    ['src/domain/**'],
+    [
+      [
+        folders('platform', 'app', 'components', 'pages', 'config', 'static'),
+        'domain rules are pure: they import only other domain files and the contract',
+      ],
+      [
+        '^(@/|(\\.\\./)+)base(/(?!api/types$)|$)',
+        'domain rules reach the contract through @/base/api/types only',
+      ],
+      [
+        '^(vue|vant|@vue|@vant|@capacitor|@aparajita)(/|$)',
+        'domain rules are pure: no Vue, Vant or phone services',
+      ],
+    ],
+  ),
+  layer(
+    ['src/platform/**'],
+    [
+      [folders('app', 'base', 'components'), 'the phone runtime imports no app code besides @/config'],
+      PLATFORM_PAGES,
+    ],
+  ),
+  layer(['contract/**'], [['^(?!\\./)', 'the contract imports nothing but itself']]),
   prettier,
 );

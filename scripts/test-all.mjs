@@ -1,10 +1,14 @@
 #!/usr/bin/env node
-// npm test: lint, type-check, unit and component tests, build, browser tests; ends with "N passed, N failed".
+// npm test: lint, format, type-check, unit and component tests, build, browser tests; ends with
+// "N passed, N failed". First it makes sure the browser tests can run (Chromium, CJK fonts).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureBrowserPrerequisites } from './prerequisites.mjs';
+
+if (!ensureBrowserPrerequisites()) process.exit(1);
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -18,13 +22,14 @@ function step(title, cmd, args, env = {}) {
   return run.status === 0;
 }
 
-/** A check without its own test count (lint, types, build) counts as one test. */
+/** A check without its own test count (lint, format, types, build) counts as one test. */
 function check(title, cmd, args) {
   if (step(title, cmd, args)) passed += 1;
   else failed += 1;
 }
 
 check('lint', bin('eslint'), ['.']);
+check('format', bin('prettier'), ['--check', '.']);
 check('types (app)', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 check('types (backend)', bin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json']);
 

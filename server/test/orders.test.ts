@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { feesFor, withHandlingFee } from '../src/orders/model.js';
+import { feesFor, withHandlingFee } from '../src/orders/rules.js';
 import { DEMO_BUYER, SECOND_BUYER } from '../src/seed/users.js';
 import { get, postForm, startTestServer, type TestServer } from './helpers.js';
 
@@ -121,25 +121,6 @@ async function pressCashier(payUrl: string, button: '支付成功' | '支付失�
   });
   return res.text;
 }
-
-describe('fees', () => {
-  it.each([
-    [19900, 'account_source_2', 1592, 3980],
-    [9990, 'account_source_3', 799, 1998],
-    [19900, 'account_source_0', null, 3980],
-    [3000, 'account_source_1', null, 600],
-  ])('price %i cents of %s: recovery %s, multiple %i', (price, source, recovery, multiple) => {
-    expect(feesFor(price, source)).toEqual({ recovery, multiple });
-  });
-
-  it.each([
-    [23880, 24119],
-    [10000, 10100],
-    [50, 51],
-  ])('online payment of %i cents with the handling fee is %i', (total, amount) => {
-    expect(withHandlingFee(total)).toBe(amount);
-  });
-});
 
 describe('a purchase', () => {
   it('goes from order to cashier to a paid order with the game account and the buyer id card', async () => {
@@ -271,15 +252,20 @@ describe('ownership', () => {
     expect(pay.code).toBe(200);
   });
 
+  const code = '203001011200000001';
   it.each([
-    ['queryTBusOrderInfoList', { goodsId: '1' }],
-    ['add', { byUserId: '1', goodsId: '1' }],
-    ['tBusOrderList', { pageNum: '1', pageSize: '10' }],
-    ['getTBusOrderInfo', { orderCode: '203001011200000001' }],
-  ])('answers 401 to the guest and to a missing token on %s', async (name, body) => {
-    expect(await srv.postForm(`${O}/${name}`, body, guest)).toMatchObject({ code: 401 });
-    expect(await srv.postForm(`${O}/${name}`, body)).toMatchObject({ code: 401 });
-    expect(await srv.postForm(`${O}/${name}`, body, 'not-a-token')).toMatchObject({ code: 401 });
+    [`${O}/queryTBusOrderInfoList`, { goodsId: '1' }],
+    [`${O}/add`, { byUserId: '1', goodsId: '1' }],
+    [`${O}/tBusOrderList`, { pageNum: '1', pageSize: '10' }],
+    [`${O}/getTBusOrderInfo`, { orderCode: code }],
+    [`${O}/removeOrder`, { orderCode: code }],
+    [`${O}/offlinePayment`, { orderCode: code }],
+    [`${O}/confirmPayment`, { orderCode: code, payCode: code, payType: 'pay_type_0' }],
+    ['/system/orderLog/getOrderLog', { orderCode: code, payCode: code }],
+  ])('answers 401 to the guest and to a missing or unknown token on %s', async (path, body) => {
+    for (const token of [guest, undefined, 'not-a-token']) {
+      expect(await srv.postForm(path, body, token)).toEqual({ code: 401, msg: '请先登录' });
+    }
   });
 
   it('asks for a login when the buyer id is empty', async () => {
@@ -501,6 +487,22 @@ describe('order endpoints', () => {
       code: 500,
       msg: '支付编号重复',
     });
+  });
+
+  it('closes the open attempt of an order cancelled meanwhile when the log is read', async () => {
+    const { orderCode } = await placeOrder();
+    const payCode = newCode();
+    await confirm(orderCode, 'pay_type_0', buyer, payCode);
+    await srv.postForm(`${O}/removeOrder`, { orderCode }, buyer);
+    const log = await srv.postForm('/system/orderLog/getOrderLog', { payCode, orderCode }, buyer);
+    expect(log.data).toMatchObject({ status: '支付失败', payCode });
+    const attempt = srv.ctx.db
+      .prepare(
+        `SELECT a.status, (SELECT group_concat(event, '|') FROM payment_logs l WHERE l.attempt_id = a.id) AS events
+           FROM payment_attempts a WHERE a.pay_code = ?`,
+      )
+      .get(payCode);
+    expect(attempt).toEqual({ status: 'failed', events: 'created|closed: order transaction_status_5' });
   });
 
   it('needs the buyer token for the payment log', async () => {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { UserRow } from '../context.js';
+import { prepared } from '../db/statements.js';
 import { hashToken, newToken } from './tokens.js';
 
 /** Sessions last 30 days. */
@@ -14,7 +15,7 @@ export interface UserRecord extends UserRow {
 export function createSession(db: Database.Database, userId: number, now: Date): string {
   const token = newToken();
   const at = now.getTime();
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     userId,
     at,
@@ -24,7 +25,7 @@ export function createSession(db: Database.Database, userId: number, now: Date):
 }
 
 export function revokeSessions(db: Database.Database, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
 }
 
 /** The bearer token of a request, or '' ("Bearer " with nothing after it counts as none). */
@@ -37,22 +38,13 @@ export function bearerOf(req: FastifyRequest): string {
 
 export function userByToken(db: Database.Database, token: string, now: Date): UserRecord | null {
   if (token === '') return null;
-  const row = db
-    .prepare(
-      `SELECT u.id, u.user_name, u.phone, u.real_name, u.identified_code, u.is_guest
-         FROM sessions s JOIN users u ON u.id = s.user_id
-        WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(hashToken(token), now.getTime()) as UserRecord | undefined;
+  const row = prepared(
+    db,
+    `SELECT u.id, u.user_name, u.phone, u.real_name, u.identified_code, u.is_guest
+       FROM sessions s JOIN users u ON u.id = s.user_id
+      WHERE s.token_hash = ? AND s.expires_at > ?`,
+  ).get(hashToken(token), now.getTime()) as UserRecord | undefined;
   return row ?? null;
-}
-
-/** The authUser of the app context: the user behind the request's bearer token. */
-export function makeAuthUser(
-  db: Database.Database,
-  now: () => Date,
-): (req: FastifyRequest) => UserRecord | null {
-  return (req) => userByToken(db, bearerOf(req), now());
 }
 
 export function isGuest(user: UserRow | null): boolean {

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { GameRecord, GoodsRecord } from '../../../contract/api.js';
 import type { AppContext } from '../context.js';
+import { prepared } from '../db/statements.js';
 import { yuan } from '../http/params.js';
 import { PICTURE_PREFIX } from '../seed/pictures.js';
 import type { GoodsRow } from './goods-query.js';
@@ -14,7 +15,7 @@ export function originOf(ctx: AppContext, req: FastifyRequest): string {
 
 /** A remote setting's stored value, or null when the key is unknown. */
 export function settingValue(db: Database.Database, key: string): string | null {
-  const row = db.prepare('SELECT value FROM remote_settings WHERE key = ?').get(key) as
+  const row = prepared(db, 'SELECT value FROM remote_settings WHERE key = ?').get(key) as
     { value: string | null } | undefined;
   return row ? (row.value ?? '') : null;
 }
@@ -36,7 +37,7 @@ export type Labels = (type: string, value: string) => string;
 
 export function loadLabels(db: Database.Database): Labels {
   const map = new Map<string, string>();
-  for (const row of db.prepare('SELECT dict_type, dict_value, dict_label FROM dict_data').all() as Array<{
+  for (const row of prepared(db, 'SELECT dict_type, dict_value, dict_label FROM dict_data').all() as Array<{
     dict_type: string;
     dict_value: string;
     dict_label: string;

@@ -1,8 +1,10 @@
 import type Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import { TRANSACTION_STATUS, type PayType } from '../../../contract/codes.js';
 import { hashToken, newToken } from '../auth/tokens.js';
 import { compactLocal } from '../clock.js';
-import { PAID, PENDING, expireOrders, type OrderRow } from './model.js';
+import { prepared } from '../db/statements.js';
+import { expireOrders, type OrderRow } from './model.js';
 
 export const ATTEMPT_PENDING = 'pending';
 export const ATTEMPT_PAID = 'paid';
@@ -12,7 +14,7 @@ export interface AttemptRow {
   id: number;
   pay_code: string;
   order_id: number;
-  pay_type: string;
+  pay_type: PayType;
   amount_cents: number;
   status: string;
   third_trade_no: string | null;
@@ -20,11 +22,21 @@ export interface AttemptRow {
 }
 
 export function logPayment(db: Database.Database, attemptId: number, event: string, now: Date): void {
-  db.prepare('INSERT INTO payment_logs (attempt_id, event, at) VALUES (?, ?, ?)').run(
+  prepared(db, 'INSERT INTO payment_logs (attempt_id, event, at) VALUES (?, ?, ?)').run(
     attemptId,
     event,
     now.getTime(),
   );
+}
+
+/** Ends an open attempt as failed, with the reason in the payment log. */
+export function failAttempt(db: Database.Database, attemptId: number, event: string, now: Date): void {
+  prepared(db, 'UPDATE payment_attempts SET status = ?, settled_at = ? WHERE id = ?').run(
+    ATTEMPT_FAILED,
+    now.getTime(),
+    attemptId,
+  );
+  logPayment(db, attemptId, event, now);
 }
 
 /** Records a new attempt and returns the key that the cashier page address carries. */
@@ -32,17 +44,16 @@ export function createAttempt(
   db: Database.Database,
   order: OrderRow,
   payCode: string,
-  payType: string,
+  payType: PayType,
   amountCents: number,
   now: Date,
 ): { attemptId: number; key: string } {
   const key = newToken();
-  const info = db
-    .prepare(
-      `INSERT INTO payment_attempts (pay_code, order_id, pay_type, amount_cents, cashier_key_hash, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(payCode, order.id, payType, amountCents, hashToken(key), now.getTime());
+  const info = prepared(
+    db,
+    `INSERT INTO payment_attempts (pay_code, order_id, pay_type, amount_cents, cashier_key_hash, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(payCode, order.id, payType, amountCents, hashToken(key), now.getTime());
   const attemptId = Number(info.lastInsertRowid);
   logPayment(db, attemptId, 'created', now);
   return { attemptId, key };
@@ -55,15 +66,14 @@ export interface CashierView {
 
 export function attemptByKey(db: Database.Database, key: string): CashierView | null {
   if (key === '' || key.length > 100) return null;
-  const attempt = db
-    .prepare('SELECT * FROM payment_attempts WHERE cashier_key_hash = ?')
-    .get(hashToken(key)) as AttemptRow | undefined;
+  const attempt = prepared(db, 'SELECT * FROM payment_attempts WHERE cashier_key_hash = ?').get(
+    hashToken(key),
+  ) as AttemptRow | undefined;
   if (!attempt) return null;
-  const order = db
-    .prepare(
-      'SELECT o.*, g.goods_name AS goods_name FROM orders o LEFT JOIN goods g ON g.id = o.goods_id WHERE o.id = ?',
-    )
-    .get(attempt.order_id) as OrderRow;
+  const order = prepared(
+    db,
+    'SELECT o.*, g.goods_name AS goods_name FROM orders o LEFT JOIN goods g ON g.id = o.goods_id WHERE o.id = ?',
+  ).get(attempt.order_id) as OrderRow;
   return { attempt, order };
 }
 
@@ -82,37 +92,33 @@ export function settleAttempt(
 ): SettleResult {
   return db.transaction((): SettleResult => {
     expireOrders(db, now);
-    const attempt = db
-      .prepare('SELECT * FROM payment_attempts WHERE id = ?')
-      .get(view.attempt.id) as AttemptRow;
+    const attempt = prepared(db, 'SELECT * FROM payment_attempts WHERE id = ?').get(
+      view.attempt.id,
+    ) as AttemptRow;
     if (attempt.status !== ATTEMPT_PENDING) return 'already';
-    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(attempt.order_id) as OrderRow;
-    const at = now.getTime();
-    if (outcome === 'failed' || order.status !== PENDING) {
-      db.prepare('UPDATE payment_attempts SET status = ?, settled_at = ? WHERE id = ?').run(
-        ATTEMPT_FAILED,
-        at,
-        attempt.id,
-      );
-      logPayment(db, attempt.id, order.status === PENDING ? 'failed' : `refused: order ${order.status}`, now);
+    const order = prepared(db, 'SELECT * FROM orders WHERE id = ?').get(attempt.order_id) as OrderRow;
+    const pending = order.status === TRANSACTION_STATUS.pending;
+    if (outcome === 'failed' || !pending) {
+      failAttempt(db, attempt.id, pending ? 'failed' : `refused: order ${order.status}`, now);
       return outcome === 'failed' ? 'failed' : 'order_closed';
     }
+    const at = now.getTime();
     const tradeNo = `QV${compactLocal(now)}${randomBytes(5).toString('hex').toUpperCase()}`;
-    db.prepare('UPDATE payment_attempts SET status = ?, third_trade_no = ?, settled_at = ? WHERE id = ?').run(
-      ATTEMPT_PAID,
-      tradeNo,
-      at,
-      attempt.id,
-    );
-    db.prepare(
+    prepared(
+      db,
+      'UPDATE payment_attempts SET status = ?, third_trade_no = ?, settled_at = ? WHERE id = ?',
+    ).run(ATTEMPT_PAID, tradeNo, at, attempt.id);
+    prepared(
+      db,
       `UPDATE orders SET status = ?, paid_at = ?, pay_type = ?, third_trade_no = ?,
          game_account = (SELECT game_account FROM goods WHERE id = orders.goods_id),
          identified_code = (SELECT identified_code FROM users WHERE id = orders.buyer_id)
        WHERE id = ?`,
-    ).run(PAID, at, attempt.pay_type, tradeNo, order.id);
-    db.prepare("UPDATE goods SET status = 'sold' WHERE id = ?").run(order.goods_id);
+    ).run(TRANSACTION_STATUS.completed, at, attempt.pay_type, tradeNo, order.id);
+    prepared(db, "UPDATE goods SET status = 'sold' WHERE id = ?").run(order.goods_id);
     // Other open attempts of the order can no longer be paid.
-    db.prepare(
+    prepared(
+      db,
       'UPDATE payment_attempts SET status = ?, settled_at = ? WHERE order_id = ? AND status = ?',
     ).run(ATTEMPT_FAILED, at, order.id, ATTEMPT_PENDING);
     logPayment(db, attempt.id, 'paid', now);

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { SMS_TYPES } from '../../../contract/codes.js';
 import { isMobile, isValidIdCard } from '../auth/idcard.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { createSession, revokeSessions } from '../auth/sessions.js';
 import { SMS_CODE_TYPES, checkCode, issueCode } from '../auth/sms.js';
 import type { AppContext } from '../context.js';
+import { prepared } from '../db/statements.js';
 import { fail, ok } from '../http/envelope.js';
 import { enumOf, optionalText, readParams, requiredText } from '../http/params.js';
 import { perMinute } from '../http/rate.js';
@@ -47,9 +49,10 @@ export default function authRoutes(app: FastifyInstance, ctx: AppContext): void 
     const code = requiredText(p, 'yzCode', '验证码', 12);
     const user = byPhone.get(phone) as LoginRow | undefined;
     if (!user) return fail('手机号未注册', 403);
-    const refused = checkCode(db, phone, 'sms_type_1', code, ctx.now());
-    if (refused) return fail(refused);
-    return loginAnswer(ctx, user);
+    return db.transaction(() => {
+      const refused = checkCode(db, phone, SMS_TYPES.smsLogin, code, ctx.now());
+      return refused ? fail(refused) : loginAnswer(ctx, user);
+    })();
   });
 
   app.post('/auth/register', perMinute(10), async (req) => {
@@ -65,13 +68,17 @@ export default function authRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (!PASSWORD_RULE.test(password)) return fail(PASSWORD_MSG);
     if (!isValidIdCard(idCard)) return fail('身份证号码不正确');
     if (byPhone.get(phone) || byName.get(phone)) return fail('手机号已注册,请登录');
-    const refused = checkCode(db, phone, 'sms_type_0', code, ctx.now());
-    if (refused) return fail(refused);
-    db.prepare(
-      `INSERT INTO users (user_name, phone, real_name, identified_code, password_hash, channel, sms_channel, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(phone, phone, name, idCard, hashPassword(password), channel, smsChannel, ctx.now().getTime());
-    return ok({ msg: '注册成功' });
+    // The code is used up only together with the new account.
+    return db.transaction(() => {
+      const refused = checkCode(db, phone, SMS_TYPES.register, code, ctx.now());
+      if (refused) return fail(refused);
+      prepared(
+        db,
+        `INSERT INTO users (user_name, phone, real_name, identified_code, password_hash, channel, sms_channel, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(phone, phone, name, idCard, hashPassword(password), channel, smsChannel, ctx.now().getTime());
+      return ok({ msg: '注册成功' });
+    })();
   });
 
   app.post('/system/AppWebRegisterController/getUser', perMinute(30), async (req) => {
@@ -99,18 +106,20 @@ export default function authRoutes(app: FastifyInstance, ctx: AppContext): void 
     const phone = requiredText(p, 'username', '手机号', 20);
     const password = requiredText(p, 'password', '密码', 64);
     const code = requiredText(p, 'yzCode', '验证码', 12);
-    enumOf(p, 'smsType', '短信类型', ['sms_type_8'], 'sms_type_8');
+    enumOf(p, 'smsType', '短信类型', [SMS_TYPES.resetRequest], SMS_TYPES.resetRequest);
     optionalText(p, 'smsChannel', '短信渠道', 64);
     if (!PASSWORD_RULE.test(password)) return fail(PASSWORD_MSG);
     const user = byPhone.get(phone) as LoginRow | undefined;
     if (!user) return fail('手机号未注册');
-    const refused = checkCode(db, phone, 'sms_type_6', code, ctx.now());
-    if (refused) return fail(refused);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+    const refused = db.transaction(() => {
+      const wrong = checkCode(db, phone, SMS_TYPES.resetCode, code, ctx.now());
+      if (wrong) return wrong;
+      prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
       // A new password ends every session of the account.
       revokeSessions(db, user.id);
+      return null;
     })();
+    if (refused) return fail(refused);
     return ok({ msg: '找回密码成功' });
   });
 }

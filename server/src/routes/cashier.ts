@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import { escapeHtml, htmlPage } from '../http/html.js';
 import { optionalText, readParams } from '../http/params.js';
 import { expireOrders } from '../orders/model.js';
-import { ATTEMPT_PENDING, attemptByKey, settleAttempt } from '../orders/payments.js';
+import { ATTEMPT_PAID, ATTEMPT_PENDING, attemptByKey, settleAttempt } from '../orders/payments.js';
 
 const CHANNELS: Record<string, string> = { wechat: '微信支付', alipay: '支付宝支付', alipays: '支付宝支付' };
 
@@ -39,7 +39,7 @@ export default function cashierRoutes(app: FastifyInstance, ctx: AppContext): vo
 <button class="ok" type="submit" name="result" value="paid">支付成功</button>
 <button class="bad" type="submit" name="result" value="failed">支付失败</button>
 </form>`
-      : `<p class="muted">该支付已结束（${view.attempt.status === 'paid' ? '支付成功' : '支付失败'}），请返回应用查看。</p>`;
+      : `<p class="muted">该支付已结束（${view.attempt.status === ATTEMPT_PAID ? '支付成功' : '支付失败'}），请返回应用查看。</p>`;
     return sendPage(
       reply,
       200,

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AttrNode, GameAreaRecord, GoodsSearchOptions } from '../../../contract/api.js';
+import { GAME_TYPES, type GameType } from '../../../contract/codes.js';
 import { buildGoodsQuery, escapeLike, LIST_COLUMNS, type GoodsRow } from '../catalogue/goods-query.js';
 import {
   GAME_COLUMNS,
@@ -11,6 +12,7 @@ import {
   type GameRow,
 } from '../catalogue/records.js';
 import type { AppContext } from '../context.js';
+import { prepared } from '../db/statements.js';
 import { ok, page, type Envelope } from '../http/envelope.js';
 import { enumOf, optionalText, ParamError, readParams, yuan, type Params } from '../http/params.js';
 import { picturePaths } from '../seed/pictures.js';
@@ -23,23 +25,12 @@ export function gameIdOf(db: Database.Database, p: Params): number | null {
   const uid = optionalText(p, 'gameId', '游戏编号', 64);
   if (uid === '' || uid === 'undefined' || uid === '全部') return null;
   if (!GAME_UID.test(uid)) throw new ParamError('游戏编号格式不正确');
-  const row = db.prepare('SELECT id FROM games WHERE uid = ?').get(uid) as { id: number } | undefined;
+  const row = prepared(db, 'SELECT id FROM games WHERE uid = ?').get(uid) as { id: number } | undefined;
   return row?.id ?? null;
 }
 
-/** Prepared statements of the goods list by their SQL text (the builder yields few distinct shapes). */
-function statementCache(db: Database.Database): (sql: string) => Database.Statement {
-  const cache = new Map<string, Database.Statement>();
-  return (sql) => {
-    let st = cache.get(sql);
-    if (!st) {
-      if (cache.size >= 256) cache.clear();
-      st = db.prepare(sql);
-      cache.set(sql, st);
-    }
-    return st;
-  };
-}
+/** The game kinds a directory may ask for; empty: all. */
+const GAME_KINDS = ['', ...Object.values(GAME_TYPES)] as const satisfies readonly (GameType | '')[];
 
 interface AttrRow {
   id: number;
@@ -50,12 +41,11 @@ interface AttrRow {
 
 export default function catalogueRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const prepared = statementCache(db);
 
   app.post('/system/AppWeb/AppWebGamespecareaController/getSpecareaGames', async (req) => {
     const p = readParams(req);
     const name = optionalText(p, 'gameName', '游戏名称', 32);
-    const type = enumOf(p, 'gameType', '游戏类型', ['', 'game_type_1', 'game_type_2'] as const, '');
+    const type = enumOf(p, 'gameType', '游戏类型', GAME_KINDS, '');
     const where: string[] = [];
     const args: string[] = [];
     if (name !== '') {
@@ -66,19 +56,18 @@ export default function catalogueRoutes(app: FastifyInstance, ctx: AppContext): 
       where.push('game_type = ?');
       args.push(type);
     }
-    const rows = db
-      .prepare(
-        `SELECT ${GAME_COLUMNS} FROM games ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY sort, id`,
-      )
-      .all(...args) as GameRow[];
+    const rows = prepared(
+      db,
+      `SELECT ${GAME_COLUMNS} FROM games ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY sort, id`,
+    ).all(...args) as GameRow[];
     return ok({ gamelist: rows.map(gameRecord) });
   });
 
   const goodsList = async (req: FastifyRequest): Promise<Envelope> => {
     const q = buildGoodsQuery(readParams(req));
-    const { n } = prepared(q.countSql).get(...q.args) as { n: number };
+    const { n } = prepared(db, q.countSql).get(...q.args) as { n: number };
     if (n === 0 || q.offset >= n) return page([], n);
-    const rows = prepared(q.sql).all(...q.args, q.limit, q.offset) as GoodsRow[];
+    const rows = prepared(db, q.sql).all(...q.args, q.limit, q.offset) as GoodsRow[];
     const labels = loadLabels(db);
     const base = pictureBase(ctx, req);
     return page(
@@ -89,23 +78,21 @@ export default function catalogueRoutes(app: FastifyInstance, ctx: AppContext): 
   app.post('/system/AppWeb/AppWebGamespecareaController/getGoods', goodsList);
   app.post('/system/AppWeb/AppWebGamespecareaController/getGoodsByAppFromIndexToSearchPage', goodsList);
 
+  const dict = db.prepare(
+    'SELECT dict_label AS dictLabel, dict_value AS dictValue FROM dict_data WHERE dict_type = ? ORDER BY sort, id',
+  );
+  const gameProperties = db.prepare('SELECT game_properties FROM games WHERE id = ?');
+  const gameRegions = db.prepare(
+    'SELECT id, area_name AS areaName FROM game_areas WHERE game_id = ? AND parent_id IS NULL ORDER BY sort, id',
+  );
   app.get('/system/AppWeb/AppWebGamespecareaController/getGoodsSearch', async (req) => {
     const gameId = gameIdOf(db, readParams(req));
-    const dict = db.prepare(
-      'SELECT dict_label AS dictLabel, dict_value AS dictValue FROM dict_data WHERE dict_type = ? ORDER BY sort, id',
-    );
     const game = gameId
-      ? (db.prepare('SELECT game_properties FROM games WHERE id = ?').get(gameId) as {
+      ? (gameProperties.get(gameId) as {
           game_properties: string;
         })
       : null;
-    const regions = gameId
-      ? (db
-          .prepare(
-            'SELECT id, area_name AS areaName FROM game_areas WHERE game_id = ? AND parent_id IS NULL ORDER BY sort, id',
-          )
-          .all(gameId) as GameAreaRecord[])
-      : [];
+    const regions = gameId ? (gameRegions.all(gameId) as GameAreaRecord[]) : [];
     const data: GoodsSearchOptions = {
       gameProperties: game?.game_properties ?? '',
       gamearea_id: regions,
@@ -124,25 +111,25 @@ export default function catalogueRoutes(app: FastifyInstance, ctx: AppContext): 
     return ok({ data });
   });
 
+  const areaServers = db.prepare(
+    'SELECT id, area_name AS areaName, parent_id AS parentId FROM game_areas WHERE parent_id = ? ORDER BY sort, id',
+  );
   app.get('/system/gamearea/list', async (req) => {
     const p = readParams(req);
     const parent = optionalText(p, 'parentId', '上级区服', 20);
     if (parent === '' || parent === '全部') return page([], 0);
     if (!AREA_ID.test(parent)) throw new ParamError('上级区服格式不正确');
-    const rows = db
-      .prepare(
-        'SELECT id, area_name AS areaName, parent_id AS parentId FROM game_areas WHERE parent_id = ? ORDER BY sort, id',
-      )
-      .all(Number(parent)) as GameAreaRecord[];
+    const rows = areaServers.all(Number(parent)) as GameAreaRecord[];
     return page(rows, rows.length);
   });
 
+  const gameAttributes = db.prepare(
+    'SELECT id, parent_id, label, type FROM game_attributes WHERE game_id = ? ORDER BY sort, id',
+  );
   app.get('/system/tBusGameAttribute/getGameAttr', async (req) => {
     const gameId = gameIdOf(db, readParams(req));
     if (gameId === null) return ok({ data: [] });
-    const rows = db
-      .prepare('SELECT id, parent_id, label, type FROM game_attributes WHERE game_id = ? ORDER BY sort, id')
-      .all(gameId) as AttrRow[];
+    const rows = gameAttributes.all(gameId) as AttrRow[];
     const nodes = new Map<number, AttrNode & { children: AttrNode[] }>();
     for (const r of rows)
       nodes.set(r.id, { id: r.id, label: r.label, type: r.type, children: [], disabled: false });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isGuest } from '../auth/sessions.js';
 import { hashToken, newToken } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
+import { prepared } from '../db/statements.js';
 import { fail, ok } from '../http/envelope.js';
 import { htmlPage } from '../http/html.js';
 import { boundedInt, readParams, requiredText } from '../http/params.js';
@@ -18,21 +19,21 @@ export default function imRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (user === null || isGuest(user)) return fail('请先登录', 401);
     if (user.user_name !== username) return fail('用户名与登录用户不符', 401);
     const token = newToken();
-    ctx.db
-      .prepare('INSERT INTO im_tokens (token_hash, user_id, kefu_id, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashToken(token), user.id, kefuId, ctx.now().getTime() + IM_TOKEN_TTL_MS);
+    prepared(
+      ctx.db,
+      'INSERT INTO im_tokens (token_hash, user_id, kefu_id, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(hashToken(token), user.id, kefuId, ctx.now().getTime() + IM_TOKEN_TTL_MS);
     return ok({ msg: token });
   });
 
   // The chat page asks who the token belongs to.
   app.post('/system/wakeIm/check', async (req) => {
     const token = requiredText(readParams(req), 'token', '会话令牌', 100);
-    const row = ctx.db
-      .prepare(
-        `SELECT u.user_name, t.kefu_id FROM im_tokens t JOIN users u ON u.id = t.user_id
-          WHERE t.token_hash = ? AND t.expires_at > ?`,
-      )
-      .get(hashToken(token), ctx.now().getTime()) as { user_name: string; kefu_id: number } | undefined;
+    const row = prepared(
+      ctx.db,
+      `SELECT u.user_name, t.kefu_id FROM im_tokens t JOIN users u ON u.id = t.user_id
+        WHERE t.token_hash = ? AND t.expires_at > ?`,
+    ).get(hashToken(token), ctx.now().getTime()) as { user_name: string; kefu_id: number } | undefined;
     if (!row) return fail('会话已失效，请重新进入客服', 401);
     const masked = row.user_name.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2');
     return ok({ data: { userName: masked, kefuId: row.kefu_id } });

@@ -12,6 +12,7 @@ import {
   type GameRow,
 } from '../catalogue/records.js';
 import type { AppContext } from '../context.js';
+import { prepared } from '../db/statements.js';
 import { ok, page } from '../http/envelope.js';
 import { readParams, requiredText } from '../http/params.js';
 import { PICTURE_PREFIX } from '../seed/pictures.js';
@@ -48,10 +49,9 @@ export default function indexPageRoutes(app: FastifyInstance, ctx: AppContext): 
     );
   });
 
+  const mainSlides = db.prepare("SELECT path FROM index_pictures WHERE kind = 'mainpage' ORDER BY sort, id");
   app.post('/system/AppWeb/IndexController/getIndexPic', async (req) => {
-    const slides = db
-      .prepare("SELECT path FROM index_pictures WHERE kind = 'mainpage' ORDER BY sort, id")
-      .all() as Array<{ path: string }>;
+    const slides = mainSlides.all() as Array<{ path: string }>;
     return ok({
       pictureServerPath1: homeBase(req),
       mainpagepicture1: slides[0]?.path ?? '',
@@ -60,17 +60,17 @@ export default function indexPageRoutes(app: FastifyInstance, ctx: AppContext): 
   });
 
   app.post('/system/AppWeb/IndexController/getIndexData', async (req) => {
-    const sold = db.prepare("SELECT COUNT(*) AS n FROM goods WHERE status = 'sold'").get() as { n: number };
-    const coanchor = db
-      .prepare('SELECT name, icon, ink FROM anchors ORDER BY sort, id')
-      .all() as AnchorRecord[];
-    const rows = db
-      .prepare(
-        `SELECT ${LIST_COLUMNS} FROM goods g LEFT JOIN game_areas a ON a.id = g.gamearea_id
-         JOIN games gm ON gm.id = g.game_id
-         WHERE g.status = 'on_sale' AND g.recommended = 1 ORDER BY g.created_at DESC, g.id DESC LIMIT ?`,
-      )
-      .all(RECOMMEND_LIMIT) as GoodsRow[];
+    const sold = prepared(db, "SELECT COUNT(*) AS n FROM goods WHERE status = 'sold'").get() as { n: number };
+    const coanchor = prepared(
+      db,
+      'SELECT name, icon, ink FROM anchors ORDER BY sort, id',
+    ).all() as AnchorRecord[];
+    const rows = prepared(
+      db,
+      `SELECT ${LIST_COLUMNS} FROM goods g LEFT JOIN game_areas a ON a.id = g.gamearea_id
+       JOIN games gm ON gm.id = g.game_id
+       WHERE g.status = 'on_sale' AND g.recommended = 1 ORDER BY g.created_at DESC, g.id DESC LIMIT ?`,
+    ).all(RECOMMEND_LIMIT) as GoodsRow[];
     const labels = loadLabels(db);
     const base = homeBase(req);
     return ok({
@@ -81,9 +81,10 @@ export default function indexPageRoutes(app: FastifyInstance, ctx: AppContext): 
   });
 
   app.post('/system/AppWeb/IndexController/hotGames', async () => {
-    const rows = db
-      .prepare(`SELECT ${GAME_COLUMNS} FROM games WHERE hot = 1 ORDER BY sort, id`)
-      .all() as GameRow[];
+    const rows = prepared(
+      db,
+      `SELECT ${GAME_COLUMNS} FROM games WHERE hot = 1 ORDER BY sort, id`,
+    ).all() as GameRow[];
     return ok({ data: rows.map(gameRecord) });
   });
 

@@ -1,7 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import { ORDER_SOURCE_APP, PAY_TYPES, TRANSACTION_STATUS, type PayType } from '../../../contract/codes.js';
 import { isGuest } from '../auth/sessions.js';
 import { formatLocal } from '../clock.js';
 import type { AppContext, UserRow } from '../context.js';
+import { prepared } from '../db/statements.js';
 import { fail, ok, page } from '../http/envelope.js';
 import {
   ParamError,
@@ -9,34 +11,34 @@ import {
   enumOf,
   moneyCents,
   optionalText,
-  parseCents,
   positiveId,
   readParams,
   requiredText,
   type Params,
 } from '../http/params.js';
-import {
-  CANCELLED,
-  ORDER_SELECT,
-  ORDER_STATES,
-  PENDING,
-  expireOrders,
-  feesFor,
-  orderRecord,
-  withHandlingFee,
-  type OrderRow,
-} from '../orders/model.js';
+import { ORDER_SELECT, ORDER_STATES, expireOrders, orderRecord, type OrderRow } from '../orders/model.js';
 import {
   ATTEMPT_FAILED,
   ATTEMPT_PAID,
+  ATTEMPT_PENDING,
   createAttempt,
-  logPayment,
+  failAttempt,
   type AttemptRow,
 } from '../orders/payments.js';
+import { orderAmountsRefusal, paymentAmountRefusal, withHandlingFee } from '../orders/rules.js';
 
 const BASE = '/system/AppWeb/AppWebOrderController';
 const CODE_RULE = /^\d{15,25}$/;
-const PAY_TYPES = ['pay_type_0', 'pay_type_1'] as const;
+/** The methods paid through the cashier; an offline transfer is reported by offlinePayment. */
+const ONLINE_PAY_TYPES = [PAY_TYPES.wechat, PAY_TYPES.alipay] as const satisfies readonly PayType[];
+const { pending: PENDING, cancelled: CANCELLED } = TRANSACTION_STATUS;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The logged-in buyer of an order route, set by its preHandler. */
+    buyer: UserRow | null;
+  }
+}
 
 interface GoodsRow {
   id: number;
@@ -51,14 +53,10 @@ function codeParam(p: Params, key: string, label: string): string {
   return value;
 }
 
-/** The request's real (not guest) user, or a 401 answer. */
-function buyerOf(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): UserRow | null {
-  const user = ctx.authUser(req);
-  if (user === null || isGuest(user)) {
-    void reply.send(fail('请先登录', 401));
-    return null;
-  }
-  return user;
+/** The buyer set by the order routes' preHandler. */
+function buyerOf(req: FastifyRequest): UserRow {
+  if (req.buyer === null) throw new Error('order route without its buyer preHandler');
+  return req.buyer;
 }
 
 function publicOrigin(ctx: AppContext, req: FastifyRequest): string {
@@ -67,29 +65,43 @@ function publicOrigin(ctx: AppContext, req: FastifyRequest): string {
 
 export default function orderRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const ownOrderStmt = db.prepare(`${ORDER_SELECT} WHERE o.order_code = ? AND o.buyer_id = ?`);
+  const now = (): Date => ctx.now();
+
+  app.decorateRequest('buyer', null);
+  /** Every order route serves a real (not guest) user only; anyone else gets 401. */
+  const requireBuyer = async (req: FastifyRequest, reply: FastifyReply) => {
+    const user = ctx.authUser(req);
+    if (user === null || isGuest(user)) return reply.send(fail('请先登录', 401));
+    req.buyer = user;
+  };
+  const buyerOnly: RouteShorthandOptions = { preHandler: requireBuyer };
+  /** An order without a buyer id sends the app to the login screen, guest or not. */
+  const requireBuyerId = async (req: FastifyRequest, reply: FastifyReply) => {
+    if ((readParams(req).byUserId ?? '').trim() === '') return reply.send(fail('购买者编号不能为空！'));
+  };
+
   /** The user's own order as of `at`: pending orders past their window are cancelled first. */
   const ownOrderAt = (code: string, userId: number, at: Date): OrderRow | undefined => {
     expireOrders(db, at);
-    return ownOrderStmt.get(code, userId) as OrderRow | undefined;
+    return prepared(db, `${ORDER_SELECT} WHERE o.order_code = ? AND o.buyer_id = ?`).get(code, userId) as
+      OrderRow | undefined;
   };
-  const now = (): Date => ctx.now();
 
-  app.post(`${BASE}/add`, async (req, reply) => {
+  app.post(`${BASE}/add`, { preHandler: [requireBuyerId, requireBuyer] }, async (req) => {
+    const user = buyerOf(req);
     const p = readParams(req);
-    if ((p.byUserId ?? '').trim() === '') return fail('购买者编号不能为空！');
-    const user = buyerOf(ctx, req, reply);
-    if (!user) return reply;
     const byUserId = positiveId(p, 'byUserId', '购买者编号');
     if (byUserId !== user.id) return fail('购买者编号与登录用户不符');
     const orderCode = codeParam(p, 'orderCode', '订单编号');
     const goodsId = positiveId(p, 'goodsId', '商品编号');
-    const priceCents = moneyCents(p, 'Price', '商品价格');
-    const securityCents = moneyCents(p, 'securityPrice', '找回包赔价格');
-    const multipleCents = moneyCents(p, 'multiplePrice', '多倍包赔价格');
-    const totalCents = moneyCents(p, 'totalPrice', '订单总价');
+    const amounts = {
+      priceCents: moneyCents(p, 'Price', '商品价格'),
+      securityCents: moneyCents(p, 'securityPrice', '找回包赔价格'),
+      multipleCents: moneyCents(p, 'multiplePrice', '多倍包赔价格'),
+      totalCents: moneyCents(p, 'totalPrice', '订单总价'),
+    };
     enumOf(p, 'transactionStatus', '订单状态', [PENDING], PENDING);
-    const orderSource = optionalText(p, 'orderSource', '订单来源', 32) || 'order_source_3';
+    const orderSource = optionalText(p, 'orderSource', '订单来源', 32) || ORDER_SOURCE_APP;
     const distributionChannel = optionalText(p, 'distributionChannel', '销售渠道', 32);
     const smsChannel = optionalText(p, 'smsChannel', '短信渠道', 64);
     optionalText(p, 'byUserPhone', '联系电话', 20);
@@ -100,23 +112,23 @@ export default function orderRoutes(app: FastifyInstance, ctx: AppContext): void
     return db.transaction(() => {
       const at = now();
       expireOrders(db, at);
-      const goods = db
-        .prepare('SELECT id, price_cents, account_source, status FROM goods WHERE id = ?')
-        .get(goodsId) as GoodsRow | undefined;
+      const goods = prepared(
+        db,
+        'SELECT id, price_cents, account_source, status FROM goods WHERE id = ?',
+      ).get(goodsId) as GoodsRow | undefined;
       if (!goods || goods.status !== 'on_sale') return fail('商品已下架或已售出');
-      if (goods.price_cents !== priceCents) return fail('商品价格已变动，请刷新后重新下单');
-      const fees = feesFor(goods.price_cents, goods.account_source);
-      const feeOk =
-        (securityCents === 0 && multipleCents === 0) ||
-        (securityCents === 0 && multipleCents === fees.multiple) ||
-        (multipleCents === 0 && fees.recovery !== null && securityCents === fees.recovery);
-      if (!feeOk) return fail('包赔服务价格不正确');
-      if (totalCents !== goods.price_cents + securityCents + multipleCents) return fail('订单金额不正确');
-      if (db.prepare('SELECT 1 FROM orders WHERE order_code = ?').get(orderCode)) return fail('订单编号重复');
-      if (db.prepare('SELECT 1 FROM orders WHERE goods_id = ? AND status = ?').get(goodsId, PENDING)) {
+      const refused = orderAmountsRefusal(
+        { priceCents: goods.price_cents, accountSource: goods.account_source },
+        amounts,
+      );
+      if (refused !== null) return fail(refused);
+      if (prepared(db, 'SELECT 1 FROM orders WHERE order_code = ?').get(orderCode))
+        return fail('订单编号重复');
+      if (prepared(db, 'SELECT 1 FROM orders WHERE goods_id = ? AND status = ?').get(goodsId, PENDING)) {
         return fail('该商品已被其他买家下单，请稍后再试');
       }
-      db.prepare(
+      prepared(
+        db,
         `INSERT INTO orders (order_code, goods_id, buyer_id, status, price_cents, security_cents, multiple_cents,
            total_cents, order_source, distribution_channel, sms_channel, by_user_phone, by_user_wx, by_user_qq,
            created_at, create_time)
@@ -127,9 +139,9 @@ export default function orderRoutes(app: FastifyInstance, ctx: AppContext): void
         user.id,
         PENDING,
         goods.price_cents,
-        securityCents,
-        multipleCents,
-        totalCents,
+        amounts.securityCents,
+        amounts.multipleCents,
+        amounts.totalCents,
         orderSource,
         distributionChannel,
         smsChannel,
@@ -143,33 +155,27 @@ export default function orderRoutes(app: FastifyInstance, ctx: AppContext): void
     })();
   });
 
-  app.post(`${BASE}/queryTBusOrderInfoList`, async (req, reply) => {
-    const p = readParams(req);
-    const user = buyerOf(ctx, req, reply);
-    if (!user) return reply;
-    const goodsId = positiveId(p, 'goodsId', '商品编号');
+  app.post(`${BASE}/queryTBusOrderInfoList`, buyerOnly, async (req) => {
+    const user = buyerOf(req);
+    const goodsId = positiveId(readParams(req), 'goodsId', '商品编号');
     expireOrders(db, now());
-    const rows = db
-      .prepare(
-        `${ORDER_SELECT} WHERE o.buyer_id = ? AND o.goods_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT 100`,
-      )
-      .all(user.id, goodsId) as OrderRow[];
+    const rows = prepared(
+      db,
+      `${ORDER_SELECT} WHERE o.buyer_id = ? AND o.goods_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT 100`,
+    ).all(user.id, goodsId) as OrderRow[];
     return page(rows.map(orderRecord), rows.length);
   });
 
-  app.post(`${BASE}/getTBusOrderInfo`, async (req, reply) => {
-    const p = readParams(req);
-    const user = buyerOf(ctx, req, reply);
-    if (!user) return reply;
-    const orderCode = codeParam(p, 'orderCode', '订单编号');
+  app.post(`${BASE}/getTBusOrderInfo`, buyerOnly, async (req) => {
+    const user = buyerOf(req);
+    const orderCode = codeParam(readParams(req), 'orderCode', '订单编号');
     const order = ownOrderAt(orderCode, user.id, now());
     return order ? ok({ data: orderRecord(order) }) : ok();
   });
 
-  app.post(`${BASE}/tBusOrderList`, async (req, reply) => {
+  app.post(`${BASE}/tBusOrderList`, buyerOnly, async (req) => {
+    const user = buyerOf(req);
     const p = readParams(req);
-    const user = buyerOf(ctx, req, reply);
-    if (!user) return reply;
     const pageNum = boundedInt(p, 'pageNum', '页码', 1, 100_000);
     const pageSize = boundedInt(p, 'pageSize', '每页条数', 10, 100);
     optionalText(p, 'byUserId', '购买者编号', 18);
@@ -179,27 +185,26 @@ export default function orderRoutes(app: FastifyInstance, ctx: AppContext): void
     expireOrders(db, now());
     const where = filter === '' ? 'o.buyer_id = ?' : 'o.buyer_id = ? AND o.status = ?';
     const args: (string | number)[] = filter === '' ? [user.id] : [user.id, filter];
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(...args) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(`${ORDER_SELECT} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
-      .all(...args, pageSize, (pageNum - 1) * pageSize) as OrderRow[];
+    const { n: total } = prepared(db, `SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(...args) as {
+      n: number;
+    };
+    const rows = prepared(
+      db,
+      `${ORDER_SELECT} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+    ).all(...args, pageSize, (pageNum - 1) * pageSize) as OrderRow[];
     return page(rows.map(orderRecord), total);
   });
 
-  app.post(`${BASE}/removeOrder`, async (req, reply) => {
-    const p = readParams(req);
-    const user = buyerOf(ctx, req, reply);
-    if (!user) return reply;
-    const orderCode = codeParam(p, 'orderCode', '订单编号');
+  app.post(`${BASE}/removeOrder`, buyerOnly, async (req) => {
+    const user = buyerOf(req);
+    const orderCode = codeParam(readParams(req), 'orderCode', '订单编号');
     return db.transaction(() => {
       const at = now();
       const order = ownOrderAt(orderCode, user.id, at);
       if (!order) return fail('订单不存在');
       if (order.status === CANCELLED) return ok({ msg: '订单已取消' });
       if (order.status !== PENDING) return fail('订单已支付，不能取消');
-      db.prepare('UPDATE orders SET status = ?, cancelled_at = ? WHERE id = ?').run(
+      prepared(db, 'UPDATE orders SET status = ?, cancelled_at = ? WHERE id = ?').run(
         CANCELLED,
         at.getTime(),
         order.id,
@@ -208,25 +213,27 @@ export default function orderRoutes(app: FastifyInstance, ctx: AppContext): void
     })();
   });
 
-  app.post(`${BASE}/offlinePayment`, async (req, reply) => {
-    const p = readParams(req);
-    const user = buyerOf(ctx, req, reply);
-    if (!user) return reply;
-    const orderCode = codeParam(p, 'orderCode', '订单编号');
-    const order = ownOrderAt(orderCode, user.id, now());
-    if (!order) return fail('订单不存在');
-    if (order.status !== PENDING) return fail('订单不是待付款状态');
-    db.prepare("UPDATE orders SET offline_requested = 1, pay_type = 'pay_type_4' WHERE id = ?").run(order.id);
-    return ok({ msg: '已通知客服，请联系客服完成线下支付' });
+  app.post(`${BASE}/offlinePayment`, buyerOnly, async (req) => {
+    const user = buyerOf(req);
+    const orderCode = codeParam(readParams(req), 'orderCode', '订单编号');
+    return db.transaction(() => {
+      const order = ownOrderAt(orderCode, user.id, now());
+      if (!order) return fail('订单不存在');
+      if (order.status !== PENDING) return fail('订单不是待付款状态');
+      prepared(db, 'UPDATE orders SET offline_requested = 1, pay_type = ? WHERE id = ?').run(
+        PAY_TYPES.offline,
+        order.id,
+      );
+      return ok({ msg: '已通知客服，请联系客服完成线下支付' });
+    })();
   });
 
-  app.post(`${BASE}/confirmPayment`, async (req, reply) => {
+  app.post(`${BASE}/confirmPayment`, buyerOnly, async (req) => {
+    const user = buyerOf(req);
     const p = readParams(req);
-    const user = buyerOf(ctx, req, reply);
-    if (!user) return reply;
     const orderCode = codeParam(p, 'orderCode', '订单编号');
     const payCode = codeParam(p, 'payCode', '支付编号');
-    const payType = enumOf(p, 'payType', '支付方式', PAY_TYPES);
+    const payType = enumOf(p, 'payType', '支付方式', ONLINE_PAY_TYPES);
     const claimed = optionalText(p, 'totalPrice', '支付金额', 16);
     optionalText(p, 'handlingfee', '手续费', 24);
     optionalText(p, 'orderSource', '订单来源', 32);
@@ -237,12 +244,14 @@ export default function orderRoutes(app: FastifyInstance, ctx: AppContext): void
       const order = ownOrderAt(orderCode, user.id, at);
       if (!order) return fail('订单不存在');
       if (order.status !== PENDING) return fail('订单不是待付款状态，无法支付');
-      const amount = withHandlingFee(order.total_cents);
-      if (claimed !== '' && parseCents(claimed, '支付金额') !== amount) return fail('支付金额不正确');
-      if (db.prepare('SELECT 1 FROM payment_attempts WHERE pay_code = ?').get(payCode))
+      const refused = paymentAmountRefusal(order.total_cents, claimed);
+      if (refused !== null) return fail(refused);
+      if (prepared(db, 'SELECT 1 FROM payment_attempts WHERE pay_code = ?').get(payCode))
         return fail('支付编号重复');
+      const amount = withHandlingFee(order.total_cents);
       const { key } = createAttempt(db, order, payCode, payType, amount, at);
-      const channel = payType === 'pay_type_1' ? 'alipays' : 'wechat';
+      // The app turns the first "alipays" of an Alipay address into "alipay"; the cashier answers both.
+      const channel = payType === PAY_TYPES.alipay ? 'alipays' : 'wechat';
       const payUrl = `${publicOrigin(ctx, req)}/cashier/${channel}/${key}`;
       return ok({
         data: { code: 200, msg: '下单成功', data: { payInfo: { payUrl, payCode, amount: amount / 100 } } },
@@ -250,31 +259,28 @@ export default function orderRoutes(app: FastifyInstance, ctx: AppContext): void
     })();
   });
 
-  app.post('/system/orderLog/getOrderLog', async (req, reply) => {
+  app.post('/system/orderLog/getOrderLog', buyerOnly, async (req) => {
+    const user = buyerOf(req);
     const p = readParams(req);
-    const user = buyerOf(ctx, req, reply);
-    if (!user) return reply;
     const payCode = codeParam(p, 'payCode', '支付编号');
     const orderCode = codeParam(p, 'orderCode', '订单编号');
-    expireOrders(db, now());
-    const row = db
-      .prepare(
+    return db.transaction(() => {
+      const at = now();
+      expireOrders(db, at);
+      const row = prepared(
+        db,
         `SELECT a.*, o.status AS order_status FROM payment_attempts a JOIN orders o ON o.id = a.order_id
           WHERE a.pay_code = ? AND o.order_code = ? AND o.buyer_id = ?`,
-      )
-      .get(payCode, orderCode, user.id) as (AttemptRow & { order_status: string }) | undefined;
-    if (!row) return ok({ data: {} });
-    let status = '待支付';
-    if (row.status === ATTEMPT_PAID) status = '支付成功';
-    else if (row.status === ATTEMPT_FAILED || row.order_status !== PENDING) status = '支付失败';
-    if (row.status === 'pending' && row.order_status !== PENDING) {
-      db.prepare('UPDATE payment_attempts SET status = ?, settled_at = ? WHERE id = ?').run(
-        ATTEMPT_FAILED,
-        now().getTime(),
-        row.id,
-      );
-      logPayment(db, row.id, `closed: order ${row.order_status}`, now());
-    }
-    return ok({ data: { status, thirdTradeNo: row.third_trade_no ?? '', payCode: row.pay_code } });
+      ).get(payCode, orderCode, user.id) as (AttemptRow & { order_status: string }) | undefined;
+      if (!row) return ok({ data: {} });
+      let status = '待支付';
+      if (row.status === ATTEMPT_PAID) status = '支付成功';
+      else if (row.status === ATTEMPT_FAILED || row.order_status !== PENDING) status = '支付失败';
+      // An open attempt of an order that has closed meanwhile can no longer be paid.
+      if (row.status === ATTEMPT_PENDING && row.order_status !== PENDING) {
+        failAttempt(db, row.id, `closed: order ${row.order_status}`, at);
+      }
+      return ok({ data: { status, thirdTradeNo: row.third_trade_no ?? '', payCode: row.pay_code } });
+    })();
   });
 }

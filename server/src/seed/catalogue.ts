@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
+import type { GameType } from '../../../contract/codes.js';
 import { formatLocal } from '../clock.js';
+import { offersRecovery } from '../orders/rules.js';
 import { PICTURE_PREFIX, picturePaths } from './pictures.js';
 
 /** mulberry32: a small fixed pseudo-random generator, so every seed run gives the same catalogue. */
@@ -18,7 +20,7 @@ export function randomSource(seed: number): () => number {
 export interface SeedGame {
   uid: string;
   name: string;
-  type: 'game_type_1' | 'game_type_2';
+  type: GameType;
   properties: string;
   areas: 'pc' | 'mobile' | 'console';
   tree: boolean;
@@ -429,7 +431,7 @@ function fill(db: Database.Database, opts: SeedCatalogueOptions): void {
       ident,
       rankValue,
       pick(values('healthy_status')),
-      source === 'account_source_0' || source === 'account_source_1' ? '找回包赔' : '可买包赔',
+      offersRecovery(source) ? '可买包赔' : '找回包赔',
       i === 1 || rnd() < 0.05 ? `QD${String(1000 + (i % 9000))}` : null,
       `qv${String(2938470000 + id)}`,
       rnd() < 0.15 ? 1 : 0,
