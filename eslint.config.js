@@ -3,7 +3,6 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
-import { existsSync } from 'node:fs';
 
 // The layers of ARCHITECTURE.md, from the top: screens, components, app, base, domain, platform,
 // config. Each folder below may not import the folders above it, by alias ("@/app/session") or by a
@@ -42,14 +41,11 @@ function layer(files, restricted, { ignores = [] } = {}) {
   };
 }
 
-/**
- * The page registry becomes the plain data module src/page-registry.ts; until it has, the phone
- * runtime still reads it from src/pages.ts, and only the screens under src/pages/ are out of reach.
- */
-const registryMoved = existsSync(new URL('./src/page-registry.ts', import.meta.url));
-const PLATFORM_PAGES = registryMoved
-  ? [folders('pages'), 'the phone runtime reads the page registry from @/page-registry, and no screens']
-  : [SCREENS, 'the phone runtime imports no screens'];
+/** The phone runtime reads the page registry from the plain data module @/page-registry, never @/pages. */
+const PLATFORM_PAGES = [
+  folders('pages'),
+  'the phone runtime reads the page registry from @/page-registry, and no screens',
+];
 
 const NO_REQUESTS = 'screens build no requests: they use call/callPath of @/base/api/endpoints';
 
