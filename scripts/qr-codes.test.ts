@@ -41,7 +41,7 @@ async function virtualModule(env: Record<string, string>): Promise<Record<string
   const plugin = plugins.find((p) => p?.name === 'qv-qr-codes');
   if (!plugin) throw new Error('the QR plugin is not wired into the build');
   plugin.configResolved({ env });
-  const source = await plugin.load(plugin.resolveId(QR_MODULE) ?? '');
+  const source = (await plugin.load(plugin.resolveId(QR_MODULE) ?? '')) ?? '';
   return (await import('data:text/javascript,' + encodeURIComponent(source))) as Record<string, string>;
 }
 
