@@ -3,13 +3,14 @@
 // countdown. The four fields live in the screen's own state record:
 //
 //   const state = reactive({ mobile: '', yzCode: '', ...smsCodeFields() });
-//   const sms = useSmsCode(state);
+//   const sms = useSmsCode(state);          // or useSmsChannel(state) for the channel alone
 //   onLoad(() => sms.getSmsChnnel());
-//   <SmsSendButton :text="state.fasongButton" :disabled="state.isFasong" @click="sms.getCode(state.mobile, SMS_TYPES.smsLogin)" />
+//   <SmsCodeField v-model="state.yzCode" :text="state.fasongButton" :disabled="state.isFasong"
+//     @send="sms.getCode(state.mobile, SMS_TYPES.smsLogin)" />
 import { call } from '@/base/api/endpoints';
 import type { SmsType } from '@/base/api/types';
 import { isSuccess, pickSmsChannel } from '@/domain/account';
-import { usePageTimers } from '@/platform/page-hooks';
+import { usePageAlive, usePageTimers } from '@/platform/page-hooks';
 import { showAlert } from '@/platform/ui';
 import { useAccountAnswers } from '@/components/user/useAccountAnswers';
 
@@ -49,10 +50,28 @@ export interface SmsCode {
   resetCountdown(): void;
 }
 
+/**
+ * The SMS channel lookup alone, for a screen that sends the channel without a code (the order
+ * confirmation). Call in setup; an answer after the screen closed changes nothing.
+ */
+export function useSmsChannel(state: Pick<SmsCodeFields, 'smsChannel'>): () => void {
+  const scope = usePageAlive();
+  return function getSmsChnnel(): void {
+    call(
+      'smsChannelDict',
+      undefined,
+      scope.guard((answer) => {
+        state.smsChannel = pickSmsChannel(answer.data, state.smsChannel);
+      }),
+    );
+  };
+}
+
 /** Binds the SMS pieces to the calling screen (call in setup): one countdown timer per screen. */
 export function useSmsCode(state: SmsCodeFields): SmsCode {
   const { scope, say } = useAccountAnswers();
   const timers = usePageTimers();
+  const getSmsChnnel = useSmsChannel(state);
   let stop: (() => void) | undefined;
 
   function resetCountdown(): void {
@@ -76,16 +95,6 @@ export function useSmsCode(state: SmsCodeFields): SmsCode {
   function startCountdown(): void {
     if (stop) return;
     stop = timers.interval(tick, 1000);
-  }
-
-  function getSmsChnnel(): void {
-    call(
-      'smsChannelDict',
-      undefined,
-      scope.guard((answer) => {
-        state.smsChannel = pickSmsChannel(answer.data, state.smsChannel);
-      }),
-    );
   }
 
   function getCode(mobile: string, smsType: SmsType): void {
