@@ -1,0 +1,124 @@
+// A new user's account journey on the local backend: register, log in by password, log out, log in
+// by SMS code. The backend's SMS code is fixed (QV_SMS_CODE) for the browser tests.
+import { expect, test, type Page } from '@playwright/test';
+
+const SMS_CODE = '246135';
+const PASSWORD = 'abc12345';
+
+/** A mobile number no other test of the run registers. */
+function freshMobile(): string {
+  return '166' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+}
+
+/** An identity card number with a valid birth date and check character. */
+function idCardNumber(): string {
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const body = '11010519900307' + String(100 + Math.floor(Math.random() * 900));
+  const sum = [...body].reduce((s, d, i) => s + Number(d) * (weights[i] ?? 0), 0);
+  return body + '10X98765432'[sum % 11];
+}
+
+const top = (page: Page) => page.locator('[data-page]:visible').last();
+
+async function onScreen(page: Page, address: string) {
+  await expect(top(page)).toHaveAttribute('data-page', address);
+  return top(page);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacyConsent', '1.0.1'));
+});
+
+test('a new user registers, logs in by password, logs out and logs in by SMS code', async ({ page }) => {
+  const mobile = freshMobile();
+  await page.goto('/#/pages/user/user');
+  let screen = await onScreen(page, 'pages/user/user');
+  await screen.getByRole('button', { name: '登录', exact: true }).click();
+  screen = await onScreen(page, 'pages/public/login');
+  await screen.getByRole('button', { name: '马上注册' }).click();
+
+  // 1. registration
+  screen = await onScreen(page, 'pages/public/register');
+  await screen.getByPlaceholder('请输入您的手机号码').fill(mobile);
+  const codeSent = page.waitForResponse((r) => r.url().endsWith('/getYZcode'));
+  await screen.getByRole('button', { name: '发送' }).click();
+  expect(await (await codeSent).json()).toMatchObject({ code: 200 });
+  await screen.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+  await screen.getByPlaceholder('请输入您的身份证号').fill(idCardNumber());
+  await screen.getByPlaceholder('请输入姓名').fill('张三');
+  await screen.getByPlaceholder('密码为6-18位不含特殊字符的数字、字母组合').fill(PASSWORD);
+  await screen.getByPlaceholder('请再次输入密码').fill(PASSWORD);
+  await screen.getByRole('button', { name: '注册' }).click();
+  const alert = page.getByRole('dialog').filter({ hasText: '注册成功' });
+  await expect(alert).toBeVisible();
+  screen = await onScreen(page, 'pages/public/login');
+  await alert.getByRole('button', { name: '确定' }).click();
+
+  // 2. password login, back to the screens below and the user centre
+  await screen.getByPlaceholder('请输入手机号').fill(mobile);
+  await screen.getByPlaceholder('请输入密码').fill(PASSWORD);
+  await screen.getByText('登录代表已同意').click();
+  await screen.getByRole('button', { name: '登录', exact: true }).click();
+  await onScreen(page, 'pages/public/register');
+  await page.goBack();
+  await onScreen(page, 'pages/public/login');
+  await page.goBack();
+  screen = await onScreen(page, 'pages/user/user');
+  await expect(screen.locator('.user-card__name')).toHaveText(mobile);
+  await expect(screen.getByRole('button', { name: '设置' })).toBeVisible();
+
+  // 3. logout: the guest look
+  await screen.getByRole('button', { name: '设置' }).click();
+  screen = await onScreen(page, 'pages/set/set');
+  await screen.getByRole('button', { name: '退出登录' }).click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '退出登录' })
+    .getByRole('button', { name: '确定' })
+    .click();
+  await onScreen(page, 'pages/index/index');
+  await page.getByRole('tablist').getByText('我的', { exact: true }).click();
+  screen = await onScreen(page, 'pages/user/user');
+  await expect(screen.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+  await expect(screen.getByRole('button', { name: '默认头像' })).toBeVisible();
+  await expect(screen.locator('.user-card__name')).toHaveText('');
+
+  // 4 and 5. SMS login; a second tap in the first second meets the backend's resend limit
+  await screen.getByRole('button', { name: '登录', exact: true }).click();
+  screen = await onScreen(page, 'pages/public/login');
+  await screen.getByRole('button', { name: '短信登录' }).click();
+  screen = await onScreen(page, 'pages/public/loginPhone');
+  await screen.getByPlaceholder('请输入手机号').fill(mobile);
+  const send = screen.locator('.sms-send');
+  const first = page.waitForResponse((r) => r.url().endsWith('/getYZcode'));
+  await send.click();
+  expect(await (await first).json()).toMatchObject({ code: 200 });
+  await expect(send).toHaveText('发送');
+  await send.click();
+  await expect(
+    page.locator('.van-toast').filter({ hasText: /验证码发送过于频繁，请\d+秒后再试/ }),
+  ).toBeVisible();
+  await expect(send).toHaveText(/^\d+$/);
+  await expect(send).toBeDisabled();
+  const before = Number(await send.textContent());
+  await page.waitForTimeout(2000);
+  // one countdown: about two seconds less, where two timers would take four
+  expect(before - Number(await send.textContent())).toBeLessThanOrEqual(3);
+
+  await screen.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+  await screen.getByRole('button', { name: '登录', exact: true }).click();
+  await onScreen(page, 'pages/index/index');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.loginUser')))
+    .toBe(mobile);
+});
+
+test('an unregistered number is refused by the SMS login', async ({ page }) => {
+  await page.goto('/#/pages/public/loginPhone');
+  const screen = await onScreen(page, 'pages/public/loginPhone');
+  await screen.getByPlaceholder('请输入手机号').fill(freshMobile());
+  await screen.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+  await screen.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('dialog').filter({ hasText: '手机号未注册！' })).toBeVisible();
+  await expect(top(page)).toHaveAttribute('data-page', 'pages/public/loginPhone');
+});
