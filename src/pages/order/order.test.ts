@@ -370,6 +370,8 @@ describe('answers', () => {
     server.hold();
     await tapTab('已取消');
     await tapTab('已付款');
+    // while the pages are out, the cards on screen keep their own labels
+    expect(cardOf(1)?.find('.order-card__label').text()).toBe('待付款');
     server.release(1);
     await settle();
     server.release(0);
@@ -414,6 +416,12 @@ describe('answers', () => {
     expect(cardOf(200)).toBeDefined();
     expect(wrapper.findAll('.van-pagination__item--page').map((p) => p.text())).toEqual(['1', '2', '3']);
     expect(wrapper.get('.van-pagination__item--active').text()).toBe('1');
+
+    // a tab whose page cannot be shown: the tabs go back to the orders on screen, labelled as theirs
+    await tapTab('已付款');
+    expect(screen().get('.van-tab--active').text()).toBe('全部');
+    expect(cards().map((c) => c.find('.order-card__label').text())).toEqual(Array(10).fill('交易已取消'));
+    expect(cardOf(200)?.text()).toContain('重新下单');
   });
 });
 
