@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // npm run bench: what the first screen costs. Builds the app, starts the local backend on a temporary
 // database, opens the app in headless Chromium at phone size, accepts the consent and waits for the home tab.
-// Reports the gzipped JS and CSS the first screen loaded, the time to the home tab and the JS heap.
+// Reports the gzipped JS and CSS the first screen loaded, the time to the home tab and the JS heap,
+// then the order list's timers and the certificate download (bench-orders.mjs).
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
@@ -10,6 +11,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import { benchOrders } from './bench-orders.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name) => join(root, 'node_modules', '.bin', name);
@@ -77,6 +79,7 @@ try {
     heap = await page.evaluate(() => (performance.memory ? performance.memory.usedJSHeapSize : 0));
     await context.close();
   }
+  const orderLines = await benchOrders(browser, origin);
   await browser.close();
 
   let js = 0;
@@ -90,6 +93,7 @@ try {
   console.log(`first screen: ${assets.size} files, JS ${kb(js)} gzip, CSS ${kb(css)} gzip`);
   console.log(`time to home tab: median ${median(times)} ms over ${runs} runs (${times.join(', ')})`);
   console.log(`JS heap after first screen: ${kb(heap)}`);
+  for (const line of orderLines) console.log(line);
 } finally {
   server.kill('SIGTERM');
 }

@@ -1,0 +1,89 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { migrate } from '../db/index.js';
+import { ORDER_SELECT, orderRecord, type OrderRow } from '../orders/model.js';
+import { seedAll } from './index.js';
+import { DEMO_BUYER, SECOND_BUYER } from './users.js';
+
+const NOW = new Date(2026, 11, 24, 16, 0, 0);
+
+async function seeded(goods: number): Promise<Database.Database> {
+  const db = new Database(':memory:');
+  migrate(db);
+  await seedAll(
+    db,
+    {
+      host: '',
+      port: 0,
+      dbFile: '',
+      smsCode: '',
+      guestPassword: '246810',
+      seedGoods: goods,
+      distDir: '',
+      publicOrigin: '',
+      rateLimit: false,
+    },
+    NOW,
+  );
+  return db;
+}
+
+const ordersOf = (db: Database.Database, phone: string) =>
+  (
+    db
+      .prepare(
+        `${ORDER_SELECT} JOIN users u ON u.id = o.buyer_id WHERE u.phone = ? ORDER BY o.created_at DESC`,
+      )
+      .all(phone) as OrderRow[]
+  ).map(orderRecord);
+
+describe('demo orders', () => {
+  it('gives the demo buyer every state of the list, and the second buyer none', async () => {
+    const db = await seeded(300);
+    const orders = ordersOf(db, DEMO_BUYER.phone);
+    expect(
+      orders.map((o) => [o.transactionStatus, Number(o.multiplePrice) > 0, o.goodsName !== undefined]),
+    ).toEqual([
+      ['transaction_status_4', true, true],
+      ['transaction_status_5', true, true],
+      ['transaction_status_4', false, true],
+      ['transaction_status_5', true, false],
+      ['transaction_status_6', true, true],
+    ]);
+    for (const o of orders.filter((o) => o.transactionStatus !== 'transaction_status_5')) {
+      expect(o).toMatchObject({
+        gameAccount: expect.stringMatching(/^qv\d+$/),
+        identifiedCode: DEMO_BUYER.identifiedCode,
+      });
+      expect(o.orderCode).toMatch(/^\d{20}$/);
+      expect(Math.round(Number(o.totalPrice) * 100)).toBe(
+        Math.round(Number(o.price) * 100) + Math.round(Number(o.multiplePrice) * 100),
+      );
+    }
+    expect(ordersOf(db, SECOND_BUYER.phone)).toEqual([]);
+  });
+
+  it('leaves every goods on sale as it was and holds none', async () => {
+    const db = await seeded(120);
+    const bought = db
+      .prepare(
+        `SELECT g.status FROM orders o JOIN goods g ON g.id = o.goods_id
+          WHERE o.status IN ('transaction_status_4', 'transaction_status_6')`,
+      )
+      .all() as Array<{ status: string }>;
+    expect(bought.length).toBeGreaterThan(0);
+    expect(bought.every((g) => g.status !== 'on_sale')).toBe(true);
+    expect(
+      db.prepare("SELECT COUNT(*) AS n FROM orders WHERE status = 'transaction_status_0'").get(),
+    ).toEqual({
+      n: 0,
+    });
+  });
+
+  it('a second seed adds nothing', async () => {
+    const db = await seeded(60);
+    const before = ordersOf(db, DEMO_BUYER.phone).length;
+    await seedAll(db, { seedGoods: 60 } as never, NOW);
+    expect(ordersOf(db, DEMO_BUYER.phone)).toHaveLength(before);
+  });
+});

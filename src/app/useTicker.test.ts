@@ -1,0 +1,97 @@
+/* eslint-disable vue/one-component-per-file -- test screens are built per address */
+// The screen clock on the real page stack: one page timer, only while the screen is shown and active.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import PageHost from '@/components/shell/PageHost.vue';
+import { settle } from '@/platform/http-fake';
+import { back, push, relaunch } from '@/platform/navigation';
+import { pageState, resetPages, setScreenLoader } from '@/platform/page-stack';
+import { useTicker, type Ticker } from './useTicker';
+
+const ticks: number[] = [];
+const active = ref(true);
+let ticker: Ticker | undefined;
+
+const ClockScreen = defineComponent({
+  setup() {
+    ticker = useTicker((now) => ticks.push(now), { active: () => active.value });
+    return () => h('p', String(ticker?.now.value));
+  },
+});
+
+let wrapper: VueWrapper | undefined;
+const clockPage = () => pageState.stack.find((p) => p.address === 'pages/order/order');
+const T0 = new Date(2024, 2, 5, 10, 0, 0).getTime();
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+  ticks.length = 0;
+  active.value = true;
+  setScreenLoader(async (address) =>
+    address === 'pages/order/order' ? ClockScreen : defineComponent({ render: () => h('p', address) }),
+  );
+  relaunch('/pages/index/index');
+  wrapper = mount(PageHost, { attachTo: document.body });
+  push('/pages/order/order');
+  await settle();
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  resetPages();
+  setScreenLoader(undefined);
+  vi.useRealTimers();
+});
+
+describe('useTicker', () => {
+  it('ticks every second on one page timer while the screen is shown', () => {
+    expect(clockPage()?.timers.size).toBe(1);
+    vi.advanceTimersByTime(3000);
+    expect(ticks).toEqual([T0 + 1000, T0 + 2000, T0 + 3000]);
+    expect(ticker?.now.value).toBe(T0 + 3000);
+  });
+
+  it('stops while covered and starts again, with the time of the showing, when shown', async () => {
+    vi.advanceTimersByTime(1000);
+    push('/pages/money/pay');
+    await settle();
+    expect(clockPage()?.timers.size).toBe(0);
+    vi.advanceTimersByTime(60_000);
+    expect(ticks).toHaveLength(1);
+
+    back();
+    await settle();
+    expect(ticker?.now.value).toBe(T0 + 61_000);
+    expect(clockPage()?.timers.size).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(ticks).toEqual([T0 + 1000, T0 + 62_000]);
+  });
+
+  it('holds no timer while nothing needs it', async () => {
+    active.value = false;
+    await settle();
+    expect(ticker?.running.value).toBe(false);
+    vi.advanceTimersByTime(5000);
+    expect(ticks).toEqual([]);
+    active.value = true;
+    await settle();
+    expect(ticker?.running.value).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(ticks).toHaveLength(1);
+  });
+
+  it('ends with its screen, also when something still needs it', async () => {
+    const page = clockPage();
+    back();
+    await settle();
+    active.value = false;
+    active.value = true;
+    await settle();
+    vi.advanceTimersByTime(5000);
+    expect(ticks).toEqual([]);
+    expect(page?.timers.size).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
