@@ -3,15 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import PageHost from '@/components/shell/PageHost.vue';
 import { loadScreen } from '@/pages';
+import { installFakeTransport, type FakeTransport } from '@/platform/http-fake';
 import { push, relaunch } from '@/platform/navigation';
 import { resetPages, setScreenLoader, topPage } from '@/platform/page-stack';
 import { setStorageSync } from '@/platform/storage';
 
 const CHAT = 'pages/serviceweb/serviceweb';
 let wrapper: VueWrapper;
+let fake: FakeTransport;
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
+  // the home tab below asks for the guest login
+  fake = installFakeTransport();
   setScreenLoader(loadScreen);
   relaunch('/pages/index/index');
   wrapper = mount(PageHost, { attachTo: document.body });
@@ -21,6 +25,7 @@ afterEach(() => {
   wrapper.unmount();
   resetPages();
   setScreenLoader(undefined);
+  fake.restore();
   setStorageSync('goIm', null);
 });
 
