@@ -121,6 +121,11 @@ test('a guest looks at a goods: carousel, preview with zoom, copy of the game nu
   const counter = preview.locator('.xb-preview__counter');
   await expect(counter).toHaveText(`3 / ${goods.pictures}`);
   await expect(screen.locator('.qv-titlebar__title')).toHaveText('');
+  // it covers the whole screen, the title bar included
+  expect(await preview.boundingBox()).toEqual({ x: 0, y: 0, width: 375, height: 812 });
+  expect(await page.evaluate(() => document.elementFromPoint(187, 22)?.closest('.xb-preview') !== null)).toBe(
+    true,
+  );
 
   await swipeLeft(page, preview.locator('.xb-preview__main'));
   await expect(counter).toHaveText(`4 / ${goods.pictures}`);

@@ -65,7 +65,11 @@ async function open(goodsId: string | undefined = '7'): Promise<void> {
 }
 
 beforeAll(async () => {
-  await Promise.all([import('./product.vue'), import('../lost/lost.vue')]);
+  await Promise.all([
+    import('./product.vue'),
+    import('../lost/lost.vue'),
+    import('@/components/xb-swiper-preview/XbSwiperPreview.vue'),
+  ]);
 });
 
 beforeEach(() => {
