@@ -326,22 +326,37 @@ describe('goods detail', () => {
     expect(await qr.text()).toContain('<svg');
   });
 
-  it.each([['sold'], ['off']])('has no msg for a goods that is %s', async (status) => {
-    const { id } = db().prepare('SELECT id FROM goods WHERE status = ? LIMIT 1').get(status) as {
-      id: number;
-    };
-    const ans = await srv.postForm(DETAIL, { goodsId: id });
+  // An answer without `msg` tells the app the goods is gone; one with `msg` that it exists. So an id
+  // naming no goods on sale, well-formed or not, must never be answered with a message.
+  const idOf = (status: string) =>
+    String(
+      (
+        db().prepare('SELECT id FROM goods WHERE status = ? ORDER BY id LIMIT 1').get(status) as {
+          id: number;
+        }
+      ).id,
+    );
+  it.each<[string, () => Record<string, string>, boolean, boolean]>([
+    // case, form body, msg present, data present
+    ['on sale', () => ({ goodsId: idOf('on_sale') }), true, true],
+    ['on sale, id with spaces around', () => ({ goodsId: ` ${idOf('on_sale')} ` }), true, true],
+    ['sold', () => ({ goodsId: idOf('sold') }), false, true],
+    ['off sale', () => ({ goodsId: idOf('off') }), false, true],
+    ['unknown', () => ({ goodsId: '987654' }), false, false],
+    ['beyond the safe integers', () => ({ goodsId: '9999999999999999' }), false, false],
+    ['empty', () => ({ goodsId: '' }), false, false],
+    ['missing', () => ({}), false, false],
+    ['not digits', () => ({ goodsId: '1 OR 1=1' }), false, false],
+    ['an unknown text id', () => ({ goodsId: 'abc' }), false, false],
+    ['10 000 characters', () => ({ goodsId: '1'.repeat(10_000) }), false, false],
+  ])('%s: msg %s, data %s', async (_case, body, hasMsg, hasData) => {
+    const form = body();
+    const ans = await srv.postForm(DETAIL, form);
     expect(ans.code).toBe(200);
-    expect(ans).not.toHaveProperty('msg');
-  });
-
-  it('has neither msg nor data for an unknown goods, and refuses a malformed id', async () => {
-    expect(await srv.postForm(DETAIL, { goodsId: 987654 })).toEqual({ code: 200 });
-    expect(await srv.postForm(DETAIL, { goodsId: '1 or 1' })).toEqual({
-      code: 500,
-      msg: '商品编号格式不正确',
-    });
-    expect(await srv.postForm(DETAIL, {})).toEqual({ code: 500, msg: '商品编号不能为空' });
+    if (hasMsg) expect(ans.msg).toEqual(expect.any(String));
+    else expect(ans).not.toHaveProperty('msg');
+    if (hasData) expect(ans.data.id).toBe(Number(form.goodsId));
+    else expect(ans).not.toHaveProperty('data');
   });
 
   it('drops a goods from the lists and from the detail once it is sold', async () => {

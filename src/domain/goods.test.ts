@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { GoodsRecord } from '@/base/api/types';
 import {
+  carouselPictures,
   goodsCover,
+  goodsRecordOf,
   goodsPictures,
   homeGoodsPicture,
   isGoodsGone,
@@ -115,5 +117,32 @@ describe('goodsPictures', () => {
   it('copes with no record', () => {
     expect(goodsPictures(undefined)).toEqual([]);
     expect(goodsCover(null)).toBe('');
+  });
+});
+
+describe('carouselPictures', () => {
+  const pictures = (n: number) => Array.from({ length: n }, (_, i) => `p${i + 1}.png`);
+  it.each<[string, unknown, string[]]>([
+    ['eight pictures: the first five', pictures(8), pictures(5)],
+    ['five: all', pictures(5), pictures(5)],
+    ['two: both', pictures(2), pictures(2)],
+    ['none', [], []],
+    ['not a list', 'p1.png', []],
+  ])('%s', (_name, webUrl, shown) => {
+    expect(carouselPictures({ webUrl } as Pick<GoodsRecord, 'webUrl'>)).toEqual(shown);
+  });
+});
+
+describe('goodsRecordOf', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a record', { id: 7, goodsName: 'x' }, true],
+    ['an empty record', {}, true],
+    ['null', null, false],
+    ['absent', undefined, false],
+    ['a list', [{ id: 7 }], false],
+    ['a text', '{"id":7}', false],
+    ['a number', 7, false],
+  ])('%s: a record %s', (_name, data, record) => {
+    expect(goodsRecordOf(data)).toBe(record ? data : undefined);
   });
 });

@@ -60,3 +60,18 @@ export function goodsPictures(goods: Pick<GoodsRecord, 'webUrl'> | null | undefi
 export function goodsCover(goods: Pick<GoodsRecord, 'webUrl'> | null | undefined): string {
   return goodsPictures(goods)[0] ?? '';
 }
+
+/** The product screen's carousel shows at most this many of the pictures, the first ones. */
+export const CAROUSEL_PICTURES = 5;
+
+/** The pictures of the product screen's carousel: the first five of `webUrl`. */
+export function carouselPictures(goods: Pick<GoodsRecord, 'webUrl'> | null | undefined): string[] {
+  return goodsPictures(goods).slice(0, CAROUSEL_PICTURES);
+}
+
+/** The goods record in a detail answer's `data`: only a JSON object is one (not null, a list or a text). */
+export function goodsRecordOf(data: unknown): GoodsRecord | undefined {
+  return data !== null && typeof data === 'object' && !Array.isArray(data)
+    ? (data as GoodsRecord)
+    : undefined;
+}

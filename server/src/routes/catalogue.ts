@@ -150,14 +150,30 @@ export default function catalogueRoutes(app: FastifyInstance, ctx: AppContext): 
   const picturesStatement = db.prepare('SELECT path FROM goods_pictures WHERE goods_id = ? ORDER BY pos');
   const kefuStatement = db.prepare('SELECT qr FROM customer_service_accounts ORDER BY sort, account');
 
-  app.post('/system/AppWeb/AppWebGamespecareaController/getGoodsDetail', async (req) => {
-    const p = readParams(req);
+  // The app reads an answer without `msg` as "this goods is gone" and any `msg` as "it exists", so
+  // every id that names no goods on sale (empty, missing, not digits, too long) gets the answer of an
+  // unknown goods rather than an error message.
+  const GONE = { code: 200 } as const;
+  const detailId = (req: FastifyRequest): number | undefined => {
+    let p: Params;
+    try {
+      p = readParams(req);
+    } catch (err) {
+      if (err instanceof ParamError) return undefined;
+      throw err;
+    }
     const raw = (p.goodsId ?? '').trim();
-    if (raw === '') throw new ParamError('商品编号不能为空');
-    if (!/^\d{1,16}$/.test(raw)) throw new ParamError('商品编号格式不正确');
-    const row = detailStatement.get(Number(raw)) as (GoodsRow & { status: string }) | undefined;
+    if (!/^\d{1,16}$/.test(raw)) return undefined;
+    const id = Number(raw);
+    return Number.isSafeInteger(id) ? id : undefined;
+  };
+
+  app.post('/system/AppWeb/AppWebGamespecareaController/getGoodsDetail', async (req) => {
+    const id = detailId(req);
+    if (id === undefined) return GONE;
+    const row = detailStatement.get(id) as (GoodsRow & { status: string }) | undefined;
     // No `msg`: the goods is unknown or no longer on sale.
-    if (!row) return { code: 200 };
+    if (!row) return GONE;
     const labels = loadLabels(db);
     const base = pictureBase(ctx, req);
     const pictures = (picturesStatement.all(row.id) as Array<{ path: string }>).map((r) => base + r.path);
