@@ -179,4 +179,20 @@ describe('customer-service chat start', () => {
     expect(getStorageSync('imtoken')).toBe('im-tk-2');
     expect(getStorageSync('goIm')).toBe(BASE + '/#/?token=im-tk-2&id=1');
   });
+
+  it.each([
+    ['the chat page', { code: 200, msg: 'im-tk' }, { code: 200, msg: BASE }],
+    ['the login screen', { code: 500, msg: '失败' }, { code: 200, msg: BASE }],
+  ])(
+    "navigates through the screen's scope: %s opens nothing once the screen is no longer on top",
+    async (_, token, setting) => {
+      setStorageSync('loginUser', '13800000001');
+      answering(token, setting);
+      const scope = { push: vi.fn(() => false) };
+      goTopServiceWeb(scope);
+      await settle();
+      expect(scope.push).toHaveBeenCalledTimes(1);
+      expect(pushed).toEqual([]);
+    },
+  );
 });

@@ -4,7 +4,8 @@
 import type { ApiResult } from '@/base/api/types';
 import { callPath } from '@/base/api/endpoints';
 import { isSafeWebAddress } from '@/domain/links';
-import { push } from '@/platform/navigation';
+import { push as plainPush } from '@/platform/navigation';
+import type { PageScope } from '@/platform/page-hooks';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { GUEST_USER, STORAGE_KEYS } from './session';
 
@@ -22,8 +23,10 @@ function succeeded(answer: ApiResult): boolean {
   return code === 200 || code === '200';
 }
 
+type Push = (url: '/pages/public/login' | '/pages/serviceweb/serviceweb') => boolean;
+
 /** The setting answer: on 200 the chat address from its base and the stored token, then the chat page. */
-function getconfigKeysuccess(answer: ApiResult): void {
+function getconfigKeysuccess(answer: ApiResult, push: Push): void {
   if (!succeeded(answer)) {
     push(LOGIN_PAGE);
     return;
@@ -41,27 +44,30 @@ function getconfigKeysuccess(answer: ApiResult): void {
 }
 
 /** The token answer: on 200 ask for the chat server's address and keep the token under `imtoken`. */
-function getusercodesuccess(answer: ApiResult): void {
+function getusercodesuccess(answer: ApiResult, push: Push): void {
   if (!succeeded(answer)) {
     push(LOGIN_PAGE);
     return;
   }
   // An answer without a token stores and opens nothing, as if none had come.
   if (typeof answer.msg !== 'string') return;
-  callPath('configKey', 'imServerPath', getconfigKeysuccess);
+  callPath('configKey', 'imServerPath', (setting) => getconfigKeysuccess(setting, push));
   setStorageSync(STORAGE_KEYS.imtoken, answer.msg);
 }
 
 /**
  * Starts the customer-service chat. Nothing is shown while the requests run; a request without an
- * answer ends the start silently, and the user may tap again.
+ * answer ends the start silently, and the user may tap again. A screen passes its page scope
+ * (`usePageAlive()`), so that an answer arriving after the user left it opens nothing over another
+ * screen.
  */
-export function goTopServiceWeb(): void {
+export function goTopServiceWeb(scope?: Pick<PageScope, 'push'>): void {
+  const push: Push = scope ? (url) => scope.push(url) : plainPush;
   const user = getStorageSync(STORAGE_KEYS.loginUser);
   if (user === GUEST_USER) {
     push(LOGIN_PAGE);
     return;
   }
   // An absent or empty user name is not the guest: the backend's answer decides.
-  callPath('imToken', user ?? '', getusercodesuccess);
+  callPath('imToken', user ?? '', (token) => getusercodesuccess(token, push));
 }
