@@ -116,7 +116,7 @@ export default defineConfig({
     compression({
       algorithms: ['brotliCompress', 'gzip'],
       include: /\.(js|css|html|svg|json|webmanifest)$/,
-      threshold: 1024,
+      threshold: 0,
     }),
   ],
   resolve: {
