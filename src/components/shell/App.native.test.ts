@@ -38,8 +38,9 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
 
 const { default: App } = await import('@/App.vue');
 const { setStorageSync } = await import('@/platform/storage');
-const { pageState, resetPages, setScreenLoader } = await import('@/platform/page-stack');
-const { push, stopNavigation } = await import('@/platform/navigation');
+const { pageState, setScreenLoader } = await import('@/platform/page-stack');
+const { push } = await import('@/platform/navigation');
+const { closeShell } = await import('./shell-test');
 
 let wrapper: VueWrapper | undefined;
 /** Screens load when the test lets them. */
@@ -72,13 +73,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  wrapper?.unmount();
+  closeShell(wrapper);
   wrapper = undefined;
-  stopNavigation();
-  resetPages();
-  setScreenLoader(undefined);
-  setStorageSync('privacyConsent', null);
-  vi.unstubAllGlobals();
 });
 
 describe('on a phone', () => {
