@@ -1,6 +1,8 @@
-// Every dialog of the app (alerts, confirmations, the consent dialog, a screen's own) is named after
-// its title, or after its message when it has none, and is modal for the keyboard: it takes the focus
-// when it opens, Tab and Shift+Tab stay inside it, and the focus goes back where it was when it closes.
+// Keyboard and screen-reader aids for the whole app, loaded once the first screen is drawn:
+// - every dialog (alerts, confirmations, the consent dialog, a screen's own) is named after its title,
+//   or after its message when it has none, and is modal for the keyboard: it takes the focus when it
+//   opens, Tab and Shift+Tab stay inside it, and the focus goes back where it was when it closes;
+// - in every tab list (the tab bar, a screen's tabs) the arrow keys, Home and End move to a tab and open it.
 
 const DIALOG = '.van-dialog[role="dialog"]';
 const FOCUSABLE =
@@ -100,5 +102,33 @@ export function watchDialogs(root: HTMLElement = document.body): () => void {
   return () => {
     observer.disconnect();
     document.removeEventListener('keydown', onKeydown, true);
+  };
+}
+
+/** Arrow keys, Home and End on a tab: focus and open the next, previous, first or last tab of its list. */
+function onTabListKey(e: KeyboardEvent): void {
+  const tab = e.target instanceof Element ? e.target.closest<HTMLElement>('[role="tab"]') : null;
+  const list = tab?.closest('[role="tablist"]');
+  if (!tab || !list) return;
+  const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')].filter(
+    (t) => t.closest('[role="tablist"]') === list && t.getAttribute('aria-disabled') !== 'true',
+  );
+  const at = tabs.indexOf(tab);
+  const last = tabs.length - 1;
+  const to = { ArrowRight: at + 1, ArrowLeft: at - 1, Home: 0, End: last }[e.key];
+  if (to === undefined || at < 0) return;
+  e.preventDefault();
+  const next = tabs[to < 0 ? last : to > last ? 0 : to];
+  next?.click();
+  next?.focus();
+}
+
+/** Starts every aid; returns the function that stops them. */
+export function startAssistive(): () => void {
+  const stopDialogs = watchDialogs();
+  document.addEventListener('keydown', onTabListKey);
+  return () => {
+    stopDialogs();
+    document.removeEventListener('keydown', onTabListKey);
   };
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { closeDialog } from 'vant';
 import { showAlert, showConfirm } from '@/platform/ui';
-import { watchDialogs } from './dialogs';
+import { startAssistive } from './assistive';
 
 let stop: () => void;
 let opener: HTMLButtonElement;
@@ -31,7 +31,7 @@ beforeEach(() => {
   opener.textContent = '打开';
   document.body.append(opener);
   opener.focus();
-  stop = watchDialogs();
+  stop = startAssistive();
 });
 
 afterEach(async () => {
@@ -98,4 +98,36 @@ describe('dialogs of the app', () => {
     // once its closing animation has run
     await vi.waitFor(() => expect(document.activeElement).toBe(opener));
   });
+});
+
+describe('tab lists', () => {
+  function key(target: Element, name: string): void {
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
+  }
+
+  it.each([
+    ['ArrowRight', 'b', 'c'],
+    ['ArrowRight', 'c', 'a'],
+    ['ArrowLeft', 'a', 'c'],
+    ['Home', 'c', 'a'],
+    ['End', 'a', 'c'],
+  ])(
+    '%s on tab %s opens and focuses tab %s; a disabled tab and a nested list are passed over',
+    (name, from, to) => {
+      const opened: string[] = [];
+      const list = document.createElement('div');
+      list.id = 'own';
+      list.setAttribute('role', 'tablist');
+      list.innerHTML = `<button role="tab" id="a">a</button><button role="tab" id="b">b</button>
+      <button role="tab" aria-disabled="true" id="x">x</button>
+      <div role="tablist"><button role="tab" id="inner">inner</button></div><button role="tab" id="c">c</button>`;
+      list.addEventListener('click', (e) => opened.push((e.target as Element).id));
+      document.body.append(list);
+      const start = document.getElementById(from)!;
+      start.focus();
+      key(start, name);
+      expect(opened).toEqual([to]);
+      expect(document.activeElement?.id).toBe(to);
+    },
+  );
 });
