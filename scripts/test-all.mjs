@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// npm test: lint, format, type-check, unit and component tests, build, browser tests; ends with
+// npm test: lint, format, type-check, unit and component tests, build, phone projects, browser tests; ends with
 // "N passed, N failed". First it makes sure the browser tests can run (Chromium, CJK fonts).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -49,6 +49,9 @@ if (existsSync(vitestJson)) {
 const buildOk = step('build', bin('vite'), ['build', '--logLevel', 'warn']);
 if (buildOk) passed += 1;
 else failed += 1;
+
+// the phone projects take the build (no Android SDK, Xcode or CocoaPods needed for this step)
+if (buildOk) check('phone projects (cap sync)', bin('cap'), ['sync']);
 
 if (buildOk) {
   const pwJson = join(out, 'playwright.json');

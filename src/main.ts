@@ -4,7 +4,7 @@ import App from './App.vue';
 import { loadStorage } from '@/platform/storage';
 import { setScreenLoader } from '@/platform/page-stack';
 import { loadScreen } from '@/pages';
-import { onExit } from '@/platform/app-info';
+import { isNativePlatform, onExit } from '@/platform/app-info';
 import { $api } from '@/app/api-helpers';
 import './styles/global.css';
 
@@ -22,4 +22,18 @@ async function boot(): Promise<void> {
   app.mount('#app');
 }
 
+/**
+ * The web build keeps itself for starts without network (see the worker in vite.config.ts); phones
+ * carry their files in the app. Registered once the page has loaded, so it never delays the first screen.
+ */
+function keepForOffline(): void {
+  if (!import.meta.env.PROD || isNativePlatform() || !('serviceWorker' in navigator)) return;
+  addEventListener('load', () => {
+    navigator.serviceWorker.register('./sw.js').catch((err: unknown) => {
+      console.log('the app works without the offline copy', err);
+    });
+  });
+}
+
 void boot();
+keepForOffline();

@@ -1,9 +1,10 @@
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import { bearerOf, userByToken } from './auth/sessions.js';
 import type { AppContext, RouteModule, ServerSettings } from './context.js';
@@ -77,6 +78,33 @@ function isAnswerObject(err: unknown): err is { statusCode?: number; code: numbe
   );
 }
 
+/**
+ * How long a browser may keep a file of the built app: the files under assets/ carry a hash of their
+ * content in their name, so they never change; everything else (index.html, the manifest, the
+ * service worker and its runtime, the icons) keeps its name across builds and is asked again each time.
+ */
+export function appFileCacheControl(relativePath: string): string {
+  return relativePath.replace(/\\/g, '/').startsWith('assets/') ? IMMUTABLE : 'no-cache';
+}
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The built app at "/": the brotli or gzip copy written by the build when the client accepts it. */
+async function serveBuiltApp(app: FastifyInstance, dist: string): Promise<void> {
+  if (!existsSync(resolve(dist, 'index.html'))) return;
+  await app.register(fastifyStatic, {
+    root: dist,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      const file = relative(dist, path).replace(/\.(br|gz)$/, '');
+      reply.header('cache-control', appFileCacheControl(file));
+    },
+  });
+}
+
 /** Builds the backend: the API under /prod-api/ (a doubled slash after it accepted), the app, pages and pictures. */
 export async function buildApp(
   ctxOrSettings: AppContext | ServerSettings,
@@ -123,6 +151,9 @@ export async function buildApp(
   ];
   await app.register(
     async (api) => {
+      // API answers of 1 KiB and more leave compressed when the client accepts it; the built app's
+      // files are compressed at build time (serveBuiltApp)
+      await api.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
       for (const mod of apiModules) await mod(api, ctx);
     },
     { prefix: API_PREFIX },
@@ -134,10 +165,7 @@ export async function buildApp(
     for (const mod of pageModules) await mod(site, ctx);
   });
 
-  const dist = resolve(ctx.settings.distDir);
-  if (existsSync(resolve(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, index: ['index.html'] });
-  }
+  await serveBuiltApp(app, resolve(ctx.settings.distDir));
 
   app.addHook('onClose', () => {
     if (ownsDb && ctx.db.open) ctx.db.close();

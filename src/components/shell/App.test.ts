@@ -3,8 +3,8 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import App from '@/App.vue';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { resetPages, setScreenLoader } from '@/platform/page-stack';
-import { stopNavigation } from '@/platform/navigation';
+import { setScreenLoader } from '@/platform/page-stack';
+import { closeShell } from './shell-test';
 
 const loaded: string[] = [];
 let wrapper: VueWrapper | undefined;
@@ -26,13 +26,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  wrapper?.unmount();
+  closeShell(wrapper);
   wrapper = undefined;
-  stopNavigation();
-  resetPages();
-  setScreenLoader(undefined);
-  setStorageSync('privacyConsent', null);
-  vi.unstubAllGlobals();
 });
 
 describe('privacy consent', () => {
