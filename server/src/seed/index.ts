@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { ServerSettings } from '../context.js';
 import { seedCatalogue } from './catalogue.js';
 import { seedUsers } from './users.js';
+import { seedNewerVersion } from './versions.js';
 
 const isEmpty = (db: Database.Database, table: 'users' | 'games'): boolean =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0;
@@ -23,4 +24,5 @@ export async function seedAll(
     goodsCount: settings.seedGoods,
     ...(settings.publicOrigin ? { origin: settings.publicOrigin } : {}),
   });
+  if (settings.seedVersion) seedNewerVersion(db, settings.seedVersion, settings.publicOrigin, now);
 }
