@@ -50,17 +50,23 @@ export function packageFileName(url: string): string {
   }
 }
 
-function report(onProgress: ProgressHandler, percent: number | undefined): void {
-  if (percent === undefined) return;
-  try {
-    onProgress(percent);
-  } catch (err) {
-    console.error('download: the progress handler failed', err);
-  }
+/** Hands on each new percentage once; a failing handler does not stop the download. */
+function reporter(onProgress: ProgressHandler): (percent: number | undefined) => void {
+  let last: number | undefined;
+  return (percent) => {
+    if (percent === undefined || percent === last) return;
+    last = percent;
+    try {
+      onProgress(percent);
+    } catch (err) {
+      console.error('download: the progress handler failed', err);
+    }
+  };
 }
 
 /** A download that receives nothing for the request time-out is given up. */
 async function downloadOnWeb(url: string, onProgress: ProgressHandler): Promise<DownloadedPackage> {
+  const report = reporter(onProgress);
   const controller = new AbortController();
   let idle: ReturnType<typeof setTimeout> | undefined;
   const awake = (): void => {
@@ -83,14 +89,14 @@ async function downloadOnWeb(url: string, onProgress: ProgressHandler): Promise<
         awake();
         chunks.push(value);
         received += value.byteLength;
-        report(onProgress, progressPercent(received, total));
+        report(progressPercent(received, total));
       }
       if (total > 0 && received < total)
         throw new Error(`the package ended after ${received} of ${total} bytes`);
     } else {
       chunks.push(await res.arrayBuffer());
     }
-    report(onProgress, 100);
+    report(100);
     return {
       url,
       name: packageFileName(url),
@@ -102,10 +108,11 @@ async function downloadOnWeb(url: string, onProgress: ProgressHandler): Promise<
 }
 
 async function downloadOnPhone(url: string, onProgress: ProgressHandler): Promise<DownloadedPackage> {
+  const report = reporter(onProgress);
   if (new URL(url).protocol !== 'https:') throw new Error('phones download packages over https only');
   const { Directory, Filesystem } = await import('@capacitor/filesystem');
   const listener = await Filesystem.addListener('progress', (status) =>
-    report(onProgress, progressPercent(status.bytes, status.contentLength)),
+    report(progressPercent(status.bytes, status.contentLength)),
   );
   try {
     const { path } = await Filesystem.downloadFile({
@@ -117,7 +124,7 @@ async function downloadOnPhone(url: string, onProgress: ProgressHandler): Promis
       readTimeout: settings.requestTimeoutMs,
     });
     if (!path) throw new Error('the download gave no file');
-    report(onProgress, 100);
+    report(100);
     return { url, name: packageFileName(url), path };
   } finally {
     await listener.remove();
