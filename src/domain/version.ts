@@ -18,13 +18,10 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
  * stored one in any way (older, newer, or nothing stored). Undefined when they are equal, and when
  * the record carries no version text, since there is then nothing to offer.
  */
-export function updateOffer(
-  stored: string | undefined,
-  answer: ApiResult<VersionRecord>,
-): UpdateOffer | undefined {
+export function updateOffer(stored: string | undefined, answer: ApiResult): UpdateOffer | undefined {
   const record: unknown = answer.data;
   if (typeof record !== 'object' || record === null) return undefined;
-  const { version, updateContent, url } = record as Record<string, unknown>;
+  const { version, updateContent, url } = record as { [K in keyof VersionRecord]?: unknown };
   if (typeof version !== 'string' || version === '') return undefined;
   if (version === stored) return undefined;
   return { versionNum: version, versionContent: text(updateContent), downloadUrl: text(url) };

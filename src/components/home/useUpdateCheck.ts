@@ -6,7 +6,7 @@ import { call } from '@/base/api/endpoints';
 import { STORAGE_KEYS } from '@/app/session';
 import { settings } from '@/config/settings';
 import { PRODUCT_CODE, packageAddress, updateOffer } from '@/domain/version';
-import { downloadFile, installPackage } from '@/platform/download';
+import type { InstallOutcome } from '@/platform/download';
 import { usePageAlive } from '@/platform/page-hooks';
 import { getStorageSync } from '@/platform/storage';
 import { showToast } from '@/platform/ui';
@@ -63,19 +63,29 @@ export function useUpdateCheck() {
     toast('下载失败');
   }
 
+  /** Downloads the package and hands it to the system; 'failed' for anything that went wrong. */
+  async function fetchAndInstall(): Promise<InstallOutcome> {
+    const address = packageAddress(update.downloadUrl, settings.apiBase, location.href);
+    if (address === undefined) return 'failed';
+    try {
+      // the download code loads with the first update, not with the home screen
+      const { downloadFile, installPackage } = await import('@/platform/download');
+      const pkg = await downloadFile(address, (percent) => {
+        update.downloadNum = percent;
+      });
+      return pkg ? await installPackage(pkg) : 'failed';
+    } catch (err) {
+      console.error('update: the download did not start', err);
+      return 'failed';
+    }
+  }
+
   /** "立即更新": once a download is under way a second tap does nothing. */
   async function updateNow(): Promise<void> {
     if (update.isProgress) return;
     update.isProgress = true;
     update.downloadNum = 0;
-    const address = packageAddress(update.downloadUrl, settings.apiBase, location.href);
-    const pkg =
-      address === undefined
-        ? undefined
-        : await downloadFile(address, (percent) => {
-            update.downloadNum = percent;
-          });
-    const outcome = pkg ? await installPackage(pkg) : 'failed';
+    const outcome = await fetchAndInstall();
     if (!scope.alive()) return;
     if (outcome === 'failed') {
       failed();

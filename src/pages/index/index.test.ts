@@ -169,7 +169,7 @@ describe('opening the home tab', () => {
     expect(fake.requests[0]?.url).toContain(`gameId=${GAME.cf}`);
     expect(fake.requests.at(-1)?.url).toContain('productCode=qv001');
     // nothing of the login's answer was there to send along
-    expect(fake.requests[2]?.headers.Authorization).toBe('Bearer ');
+    expect(fake.requests[2]?.headers?.Authorization).toBe('Bearer ');
   });
 
   it('with a stored token and user name logs nobody in', async () => {
@@ -198,6 +198,33 @@ describe('opening the home tab', () => {
     expect(home().querySelectorAll('.goods-card')).toHaveLength(0);
     expect(home().textContent).toContain('暂无推荐账号');
     expect(popup('发现新版本')).toBeNull();
+  });
+});
+
+describe('entry blocks and tiles', () => {
+  it.each<[string, string, string]>([
+    ['button.entry-block--buy', 'pages/category/category', ''],
+    ['button.entry-block--sell', 'pages/category/throw', ''],
+    ['button.entry-block--recycle', 'pages/category/throw', ''],
+    ['button.entry-block--business', 'pages/contentpage/hzqt', 'code'],
+    ['button.entry-block--notes', 'pages/contentpage/mustsee', ''],
+    ['button.entry-block--guarantee', 'pages/warrant/warrant', ''],
+    ['button[aria-label="快速回收"]', 'pages/category/throw', ''],
+    ['button[aria-label="消息"]', 'pages/notice/notice1', ''],
+  ])('%s opens %s', async (selector, address, query) => {
+    await openHome();
+    await click(home().querySelector(selector));
+    expect(top()?.address).toBe(address);
+    expect(Object.keys(top()?.query ?? {}).join()).toBe(query);
+    if (query) expect(top()?.query.code).toMatch(/^\d{12}$/);
+  });
+
+  it('the carousel turns only while the home tab is shown', async () => {
+    await openHome();
+    const carousel = wrapper!.findComponent({ name: 'van-swipe' });
+    expect(Number(carousel.props('autoplay'))).toBeGreaterThan(0);
+    await click(home().querySelector('button[aria-label="消息"]'));
+    expect(Number(carousel.props('autoplay'))).toBe(0);
   });
 });
 
