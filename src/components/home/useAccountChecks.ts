@@ -29,8 +29,11 @@ export interface ChecksState {
   xinxi1: string;
 }
 
-const OPEN: Record<CheckKind, 'show' | 'show1'> = { customer: 'show', blacklist: 'show1' };
-const INPUT: Record<CheckKind, 'search1' | 'search2'> = { customer: 'search1', blacklist: 'search2' };
+/** The check dialogs, in the order of their tiles. */
+export const CHECK_KINDS: readonly CheckKind[] = ['customer', 'blacklist'];
+/** Each check's open flag and input in the state record. */
+export const OPEN: Record<CheckKind, 'show' | 'show1'> = { customer: 'show', blacklist: 'show1' };
+export const INPUT: Record<CheckKind, 'search1' | 'search2'> = { customer: 'search1', blacklist: 'search2' };
 const RESULTS = ['dialogVisible', 'dialogVisible1', 'dialogVisible2', 'dialogVisible3'] as const;
 
 export function useAccountChecks() {

@@ -1,13 +1,14 @@
 // The two game directories (buy tab and sell-by-game) on the real shell and backend client, with a
 // fake transport whose answers are held until a test releases them.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import PageHost from '@/components/shell/PageHost.vue';
+import { byText, click, isOpen, settle, tearDown, topPage, type } from '@/pages/screen-harness';
 import { loadScreen } from '@/pages';
 import { installFakeTransport, json, type FakeTransport } from '@/platform/http-fake';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { push, relaunch } from '@/platform/navigation';
-import { pageState, resetPages, setScreenLoader } from '@/platform/page-stack';
+import { setScreenLoader } from '@/platform/page-stack';
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[] }));
 vi.mock('@/platform/ui', () => ({
@@ -56,30 +57,9 @@ const names = (address: string) =>
         : '.game-grid__name',
     ),
   ].map((n) => n.textContent);
-const top = () => pageState.stack[pageState.stack.length - 1];
+const top = topPage;
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await flushPromises();
-}
-
-async function click(el: Element | null | undefined): Promise<void> {
-  if (!el) throw new Error('nothing to click');
-  (el as HTMLElement).click();
-  await settle();
-}
-
-async function type(input: Element | null, text: string): Promise<void> {
-  const el = input as HTMLInputElement;
-  el.value = text;
-  el.dispatchEvent(new Event('input'));
-  await settle();
-}
-
-function tab(address: string, label: string): HTMLElement | undefined {
-  return [...screen(address).querySelectorAll<HTMLElement>('[role="tab"]')].find(
-    (t) => t.textContent?.trim() === label,
-  );
-}
+const tab = (address: string, label: string) => byText('[role="tab"]', label, screen(address));
 const selected = (address: string) =>
   [...screen(address).querySelectorAll('[role="tab"][aria-selected="true"]')].map((t) =>
     t.textContent?.trim(),
@@ -137,12 +117,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  wrapper?.unmount();
+  tearDown(wrapper, fake);
   wrapper = undefined;
-  resetPages();
-  setScreenLoader(undefined);
-  fake.restore();
-  body().innerHTML = '';
 });
 
 describe('buy tab', () => {
@@ -236,7 +212,6 @@ describe('buy tab', () => {
 describe('sell-by-game directory', () => {
   const SELL = '/pages/category/throw';
   const dialog = () => body().querySelector<HTMLElement>('.van-popup[aria-label="所有游戏官方快速回收"]');
-  const isOpen = (el: HTMLElement | null) => el !== null && el.style.display !== 'none';
   const copyButton = () =>
     [...(dialog()?.querySelectorAll('button') ?? [])].find((b) => b.textContent?.trim() === '点我复制群号');
 

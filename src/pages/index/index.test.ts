@@ -1,13 +1,14 @@
 // The home tab on the real shell and backend client, with a fake transport whose answers are held
 // until a test releases them, and a fake package download.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import PageHost from '@/components/shell/PageHost.vue';
+import { byText, click, isOpen, settle, tearDown, topPage, type } from '@/pages/screen-harness';
 import { loadScreen } from '@/pages';
 import { installFakeTransport, json, type FakeTransport } from '@/platform/http-fake';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { back, relaunch, systemBack } from '@/platform/navigation';
-import { pageState, resetPages, setScreenLoader } from '@/platform/page-stack';
+import { setScreenLoader } from '@/platform/page-stack';
 import { setStorageSync } from '@/platform/storage';
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], alerts: [] as string[] }));
@@ -70,32 +71,12 @@ function release(name: string, answer: Record<string, unknown>, which: 'first' |
 
 const sent = (): string[] => fake.requests.map(endpointOf);
 const body = (): HTMLElement => document.body;
-const top = () => pageState.stack[pageState.stack.length - 1];
+const top = topPage;
 const home = (): HTMLElement => body().querySelector('[data-page="pages/index/index"]') as HTMLElement;
 const popup = (label: string): HTMLElement | null =>
   body().querySelector<HTMLElement>(`.van-popup[aria-label="${label}"]`);
-const isOpen = (el: HTMLElement | null): boolean => el !== null && el.style.display !== 'none';
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await flushPromises();
-}
-
-async function click(el: Element | null | undefined): Promise<void> {
-  if (!el) throw new Error('nothing to click');
-  (el as HTMLElement).click();
-  await settle();
-}
-
-async function type(input: Element | null, text: string): Promise<void> {
-  const el = input as HTMLInputElement;
-  el.value = text;
-  el.dispatchEvent(new Event('input'));
-  await settle();
-}
-
-function button(text: string, within: ParentNode = body()): HTMLElement | undefined {
-  return [...within.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text);
-}
+const button = (text: string, within: ParentNode = body()) => byText('button', text, within);
 
 async function openHome(): Promise<void> {
   relaunch('/pages/index/index');
@@ -144,13 +125,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  wrapper?.unmount();
+  tearDown(wrapper, fake);
   wrapper = undefined;
-  resetPages();
-  setScreenLoader(undefined);
-  fake.restore();
   vi.useRealTimers();
-  body().innerHTML = '';
 });
 
 describe('opening the home tab', () => {
