@@ -16,6 +16,7 @@ import cashierRoutes from './routes/cashier.js';
 import catalogueRoutes from './routes/catalogue.js';
 import contentRoutes from './routes/content.js';
 import docsRoutes from './routes/docs.js';
+import downloadRoutes from './routes/download.js';
 import imRoutes, { chatPageRoutes } from './routes/im.js';
 import indexPageRoutes from './routes/index-page.js';
 import orderRoutes from './routes/orders.js';
@@ -159,8 +160,14 @@ export async function buildApp(
     { prefix: API_PREFIX },
   );
 
-  // Pages and files at the site root: cashier, chat page, documents, pictures.
-  const pageModules: RouteModule[] = [cashierRoutes, chatPageRoutes, docsRoutes, pictureRoutes];
+  // Pages and files at the site root: cashier, chat page, documents, pictures, app packages.
+  const pageModules: RouteModule[] = [
+    cashierRoutes,
+    chatPageRoutes,
+    docsRoutes,
+    pictureRoutes,
+    downloadRoutes,
+  ];
   await app.register(async (site) => {
     for (const mod of pageModules) await mod(site, ctx);
   });

@@ -16,6 +16,8 @@ export interface ServerSettings {
   publicOrigin: string;
   /** Whether the rate limits of the account and SMS endpoints are on. */
   rateLimit: boolean;
+  /** A newer app version seeded with the catalogue, offered as an update ("" or absent: none). */
+  seedVersion?: string;
 }
 
 export interface UserRow {

@@ -1,4 +1,5 @@
 import type { ServerSettings } from './context.js';
+import { VERSION_TEXT } from './seed/versions.js';
 
 function intFrom(value: string | undefined, fallback: number, min: number, max: number): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -20,6 +21,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   if (smsCode !== '' && !/^\d{6}$/.test(smsCode)) throw new Error('QV_SMS_CODE must be six digits');
   const guestPassword = env.QV_GUEST_PASSWORD ?? '246810';
   if (guestPassword === '') throw new Error('QV_GUEST_PASSWORD must not be empty');
+  const seedVersion = (env.QV_SEED_VERSION ?? '').trim();
+  if (seedVersion !== '' && !VERSION_TEXT.test(seedVersion))
+    throw new Error('QV_SEED_VERSION must be a version such as 1.0.9');
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port: intFrom(env.PORT, 8080, 0, 65535),
@@ -30,5 +34,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     distDir: env.QV_DIST?.trim() || 'dist',
     publicOrigin: (env.QV_PUBLIC_ORIGIN ?? '').trim().replace(/\/+$/, ''),
     rateLimit: flagFrom(env.QV_RATE_LIMIT, true),
+    seedVersion,
   };
 }

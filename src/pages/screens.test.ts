@@ -97,7 +97,7 @@ describe('home tab', () => {
     relaunch('/pages/index/index');
     const w = await shell();
     await drawn(w, 'pages/index/index');
-    await w.get('button.home-block:nth-child(3)').trigger('click');
+    await w.get('button.entry-block--notes').trigger('click');
     await drawn(w, 'pages/contentpage/mustsee');
     expect(top()?.address).toBe('pages/contentpage/mustsee');
     expect(w.text()).toContain('切勿私下交易');

@@ -4,6 +4,7 @@ import type { GameType } from '../../../contract/codes.js';
 import { formatLocal } from '../clock.js';
 import { offersRecovery } from '../orders/rules.js';
 import { PICTURE_PREFIX, picturePaths } from './pictures.js';
+import { packagePath } from './versions.js';
 
 /** mulberry32: a small fixed pseudo-random generator, so every seed run gives the same catalogue. */
 export function randomSource(seed: number): () => number {
@@ -477,18 +478,12 @@ function fill(db: Database.Database, opts: SeedCatalogueOptions): void {
   const version = db.prepare(
     'INSERT INTO version_records (product_code, version, update_content, url, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  version.run(
-    'qv001',
-    '1.0.7',
-    '修复已知问题。',
-    'https://download.example.com/quorvex/quorvex-1.0.7.apk',
-    SEED_BASE_MS - 30 * DAY_MS,
-  );
+  version.run('qv001', '1.0.7', '修复已知问题。', origin + packagePath('1.0.7'), SEED_BASE_MS - 30 * DAY_MS);
   version.run(
     'qv001',
     '1.0.8',
     '1. 新增黑号验证\n2. 优化商品筛选\n3. 提升支付体验',
-    'https://download.example.com/quorvex/quorvex-1.0.8.apk',
+    origin + packagePath('1.0.8'),
     SEED_BASE_MS,
   );
 

@@ -3,6 +3,7 @@ import type { ServerSettings } from '../context.js';
 import { seedCatalogue } from './catalogue.js';
 import { seedOrders } from './orders.js';
 import { seedUsers } from './users.js';
+import { seedNewerVersion } from './versions.js';
 
 const isEmpty = (db: Database.Database, table: 'users' | 'games' | 'orders'): boolean =>
   (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0;
@@ -27,6 +28,7 @@ export async function seedAll(
       goodsCount: settings.seedGoods,
       ...(settings.publicOrigin ? { origin: settings.publicOrigin } : {}),
     });
+    if (settings.seedVersion) seedNewerVersion(db, settings.seedVersion, settings.publicOrigin, now);
   }
   if (isEmpty(db, 'orders')) db.transaction(() => seedOrders(db, now))();
 }

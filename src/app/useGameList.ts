@@ -1,0 +1,75 @@
+// The game list of the two game directories (buy tab and sell-by-game): the games shown, the picture
+// base, the name and kind filters and the highlighted kind. Every change of a filter asks the whole
+// list again; several requests may be out at once, and only the latest one's answer replaces the
+// list. A request without an answer keeps what the grid shows.
+import { reactive } from 'vue';
+import type { GameRecord, SpecareaGamesParams } from '@/base/api/types';
+import { call } from '@/base/api/endpoints';
+import { getConfigKey } from '@/base/httputil';
+import { gameListParams, gamesOf, kindAt, type SearchForm } from '@/domain/game-list';
+import { usePageAlive } from '@/platform/page-hooks';
+import { createLatest } from './latest';
+
+export interface GameListState {
+  searchForm: SearchForm;
+  hotGames: GameRecord[];
+  pictureServerPath: string;
+  gameTitleList: readonly string[];
+  /** Index of the highlighted kind. */
+  curNow: number;
+}
+
+/** Call in a screen's setup; `kinds` are the labels of its kind selector. */
+export function useGameList(kinds: readonly string[]) {
+  const scope = usePageAlive();
+  const latest = createLatest();
+  const state = reactive<GameListState>({
+    searchForm: { gameName: null, gameType: null },
+    hotGames: [],
+    pictureServerPath: '',
+    gameTitleList: kinds,
+    curNow: 0,
+  });
+
+  function ask(params: SpecareaGamesParams | undefined): void {
+    call(
+      'getSpecareaGames',
+      params,
+      scope.guard(
+        latest.guard((answer) => {
+          state.hotGames = gamesOf(answer);
+        }),
+      ),
+    );
+  }
+
+  /** The first load: the whole list without filters, and the picture base. */
+  function load(): void {
+    ask(undefined);
+    getConfigKey(
+      'pictureServerPath',
+      scope.guard(({ data }) => {
+        if (typeof data?.msg === 'string') state.pictureServerPath = data.msg;
+      }),
+    );
+  }
+
+  /** Highlights kind `index` and asks the list of that kind (with the name filter once it was edited). */
+  function selectKind(index: number): void {
+    state.curNow = index;
+    state.searchForm.gameType = kindAt(index);
+    ask(gameListParams(state.searchForm));
+  }
+
+  /** Keeps the text of the search box as the name filter; asks nothing. */
+  function setName(text: string): void {
+    state.searchForm.gameName = text;
+  }
+
+  /** Asks the list with the current name and kind filters. */
+  function search(): void {
+    ask(gameListParams(state.searchForm));
+  }
+
+  return { state, load, selectKind, setName, search };
+}
