@@ -21,7 +21,8 @@ function download(name: string, blob: Blob): boolean {
   return true;
 }
 
-function base64Of(blob: Blob): Promise<string> {
+/** The blob's bytes as base64 text (what the file plugins write). */
+export function base64Of(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => {
