@@ -22,7 +22,11 @@ describe('compensation options', () => {
       multiplePrice: '0',
       allPrice: '214.92',
     });
-    expect(optionAmounts(quote, '2')).toEqual({ securityPrice: '0', multiplePrice: '39.80', allPrice: '238.8' });
+    expect(optionAmounts(quote, '2')).toEqual({
+      securityPrice: '0',
+      multiplePrice: '39.80',
+      allPrice: '238.8',
+    });
     expect(optionAmounts(quote, '3')).toEqual({ securityPrice: '0', multiplePrice: '0', allPrice: '199' });
   });
 
@@ -47,9 +51,12 @@ describe('compensation options', () => {
     },
   );
 
-  it.each([[undefined], ['abc'], [-1], ['1.005'], [NaN]])('an unreadable price %j gives no quote', (price) => {
-    expect(quoteGoods({ price })).toBeUndefined();
-  });
+  it.each([[undefined], ['abc'], [-1], ['1.005'], [NaN]])(
+    'an unreadable price %j gives no quote',
+    (price) => {
+      expect(quoteGoods({ price })).toBeUndefined();
+    },
+  );
 
   it('writes rates from the contract', () => {
     expect([FEE_RATES.security, FEE_RATES.multiple, FEE_RATES.handling].map(percentText)).toEqual([

@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- stand-in screens are built per address */
 // The purchase screens on the real shell and backend client, with a fake transport, fake timers and
 // the phone services (dialogs, clipboard, outside addresses, album) recorded instead of shown.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

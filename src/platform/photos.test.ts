@@ -54,7 +54,9 @@ describe('on the web', () => {
 describe('on phones', () => {
   function phone(platform: 'android' | 'ios', savePhoto: () => Promise<unknown> = async () => ({})) {
     serve(async () => png());
-    const albums: { identifier: string; name: string }[] = [{ identifier: '/sd/Pictures/Other', name: 'Other' }];
+    const albums: { identifier: string; name: string }[] = [
+      { identifier: '/sd/Pictures/Other', name: 'Other' },
+    ];
     const media = {
       savePhoto: vi.fn(savePhoto),
       getAlbums: vi.fn(async () => ({ albums: [...albums] })),
