@@ -266,7 +266,7 @@ describe('order confirmation', () => {
       byUserQQ: '',
       ...amounts,
     });
-    expect(add!.orderCode.startsWith('20240305100000')).toBe(true);
+    expect(add?.orderCode).toMatch(/^20240305100000\d{1,10}$/);
   });
 
   it('offers no recovery compensation for accounts of source 0 and 1', async () => {
