@@ -83,7 +83,18 @@ async function freeGoods(request: APIRequestContext, session: Session, skip: num
 
 const screen = (page: Page, address: string) => page.locator(`[data-page="${address}"]`);
 
-/** From the order confirmation with the preselected option to the payment screen. */
+/**
+ * As the buyer, from the order confirmation of a free goods with the preselected option to the
+ * payment screen; the session and the new order's code.
+ */
+async function startOrder(page: Page, request: APIRequestContext, skip: number) {
+  const session = await logIn(request);
+  await asBuyer(page, session);
+  await orderGoods(page, await freeGoods(request, session, skip));
+  const orderCode = new URL(page.url().replace('#/', '')).searchParams.get('ordercode')!;
+  return { session, orderCode };
+}
+
 async function orderGoods(page: Page, goodsId: number): Promise<void> {
   await page.goto(`/#/pages/product/buy?code=202403051000&goodsId=${goodsId}`);
   const buy = screen(page, 'pages/product/buy');
@@ -108,9 +119,7 @@ test('an order with multiple compensation paid with WeChat Pay reaches the succe
   request,
   context,
 }) => {
-  const session = await logIn(request);
-  await asBuyer(page, session);
-  await orderGoods(page, await freeGoods(request, session, 0));
+  await startOrder(page, request, 0);
   const pay = screen(page, 'pages/money/pay');
   await expect(pay.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true');
 
@@ -144,10 +153,7 @@ test('an order left by "确认离开" counts down on the awaiting-payment screen
   page,
   request,
 }) => {
-  const session = await logIn(request);
-  await asBuyer(page, session);
-  await orderGoods(page, await freeGoods(request, session, 1));
-  const orderCode = new URL(page.url().replace('#/', '')).searchParams.get('ordercode')!;
+  const { session, orderCode } = await startOrder(page, request, 1);
 
   await page.goBack();
   await page.getByRole('button', { name: '确认离开' }).click();
@@ -171,11 +177,8 @@ test('offline payment shows the receiving accounts and copies the order number',
   request,
   context,
 }) => {
-  const session = await logIn(request);
-  await asBuyer(page, session);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await orderGoods(page, await freeGoods(request, session, 2));
-  const orderCode = new URL(page.url().replace('#/', '')).searchParams.get('ordercode')!;
+  const { orderCode } = await startOrder(page, request, 2);
 
   const pay = screen(page, 'pages/money/pay');
   await pay.getByText('线下支付').click();

@@ -186,3 +186,9 @@ export function fieldText(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
+
+/** An amount with its currency sign ("￥238.8"); "" when the amount is absent, so no lone sign shows. */
+export function priceText(value: unknown, sign: '￥' | '¥' = '￥'): string {
+  const text = fieldText(value);
+  return text === '' ? '' : sign + text;
+}

@@ -30,7 +30,7 @@ describe('a picture that does not download', () => {
   ])('%s saves nothing', async (_case, answer) => {
     serve(answer);
     const saveFile = vi.fn(async () => true);
-    vi.doMock('./files', () => ({ saveFile, base64Of: vi.fn() }));
+    vi.doMock('./files', () => ({ saveFile, writeCacheFile: vi.fn(), removeCacheFile: vi.fn() }));
     const { savePictureToAlbum } = await import('./photos');
     await expect(savePictureToAlbum(PICTURE)).resolves.toBe('no-picture');
     expect(saveFile).not.toHaveBeenCalled();
@@ -44,7 +44,7 @@ describe('on the web', () => {
   ])('the download resolving %s is %s', async (downloaded, result) => {
     serve(async () => png());
     const saveFile = vi.fn(async (_name: string, _blob: Blob) => downloaded);
-    vi.doMock('./files', () => ({ saveFile, base64Of: vi.fn() }));
+    vi.doMock('./files', () => ({ saveFile, writeCacheFile: vi.fn(), removeCacheFile: vi.fn() }));
     const { savePictureToAlbum } = await import('./photos');
     await expect(savePictureToAlbum(PICTURE)).resolves.toBe(result);
     expect(saveFile.mock.calls[0]?.[0]).toBe('kefu-1.png');

@@ -4,7 +4,7 @@
 // with the text of NSPhotoLibraryAddUsageDescription, see README). On the web it is downloaded.
 import { Capacitor } from '@capacitor/core';
 import { isNativePlatform } from './app-info';
-import { base64Of, saveFile } from './files';
+import { removeCacheFile, saveFile, writeCacheFile } from './files';
 
 /** Saved; the album or the download refused it; the picture could not be downloaded. */
 export type PictureSaveResult = 'saved' | 'refused' | 'no-picture';
@@ -63,16 +63,9 @@ async function androidAlbum(Media: MediaPlugin): Promise<string> {
 }
 
 async function saveOnPhone(name: string, blob: Blob): Promise<void> {
-  const [{ Directory, Filesystem }, { Media }] = await Promise.all([
-    import('@capacitor/filesystem'),
-    import('@capacitor-community/media'),
-  ]);
-  const { uri } = await Filesystem.writeFile({
-    path: name,
-    data: await base64Of(blob),
-    directory: Directory.Cache,
-  });
+  const uri = await writeCacheFile(name, blob);
   try {
+    const { Media } = await import('@capacitor-community/media');
     const android = Capacitor.getPlatform() === 'android';
     await Media.savePhoto({
       path: uri,
@@ -81,9 +74,7 @@ async function saveOnPhone(name: string, blob: Blob): Promise<void> {
         : {}),
     });
   } finally {
-    await Filesystem.deleteFile({ path: name, directory: Directory.Cache }).catch((err: unknown) =>
-      console.error('photos: the cache file stayed', name, err),
-    );
+    await removeCacheFile(name);
   }
 }
 
