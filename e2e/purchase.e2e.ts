@@ -140,7 +140,7 @@ test('an order with multiple compensation paid with WeChat Pay reaches the succe
 
   const success = screen(page, 'pages/money/paySuccess');
   await expect(success).toBeVisible({ timeout: 10_000 });
-  await expect(success.locator('.row').filter({ hasText: '交易流水号' })).toContainText(
+  await expect(success.locator('.info-row').filter({ hasText: '交易流水号' })).toContainText(
     /QV\d{14}[0-9A-F]{10}/,
   );
   await expect(success.getByRole('img', { name: '客服二维码' })).toHaveAttribute(
