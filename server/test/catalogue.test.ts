@@ -321,9 +321,12 @@ describe('goods detail', () => {
     expect(ans.data.webUrl).toHaveLength(count);
     expect(ans.data.kefuWebUrl.length).toBeGreaterThan(0);
     expect(ans.data).not.toHaveProperty('gameAccount');
+    // PNG, WeChat first: the payment success screen saves the first one to the photo album
     const qr = await fetch(ans.data.kefuWebUrl[0]);
-    expect(qr.status).toBe(200);
-    expect(await qr.text()).toContain('<svg');
+    expect([qr.status, qr.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect([...new Uint8Array(await qr.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    const kinds = db().prepare('SELECT kind FROM customer_service_accounts ORDER BY sort').all();
+    expect(kinds.map((r) => (r as { kind: string }).kind)).toEqual(['wx', 'wx', 'qq', 'qq']);
   });
 
   // An answer without `msg` tells the app the goods is gone; one with `msg` that it exists. So an id

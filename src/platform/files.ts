@@ -39,16 +39,30 @@ function isDismissed(err: unknown): boolean {
   return /cancel/i.test(text);
 }
 
-async function saveOnPhone(name: string, blob: Blob): Promise<boolean> {
-  const [{ Directory, Filesystem }, { Share }] = await Promise.all([
-    import('@capacitor/filesystem'),
-    import('@capacitor/share'),
-  ]);
+/** Phones: writes the blob into the app's cache under `name` and resolves the file's address. */
+export async function writeCacheFile(name: string, blob: Blob): Promise<string> {
+  const { Directory, Filesystem } = await import('@capacitor/filesystem');
   const { uri } = await Filesystem.writeFile({
     path: name,
     data: await base64Of(blob),
     directory: Directory.Cache,
   });
+  return uri;
+}
+
+/** Phones: removes a file of the app's cache; a failure is logged only. */
+export async function removeCacheFile(name: string): Promise<void> {
+  try {
+    const { Directory, Filesystem } = await import('@capacitor/filesystem');
+    await Filesystem.deleteFile({ path: name, directory: Directory.Cache });
+  } catch (err) {
+    console.error('files: the cache file stayed', name, err);
+  }
+}
+
+async function saveOnPhone(name: string, blob: Blob): Promise<boolean> {
+  const uri = await writeCacheFile(name, blob);
+  const { Share } = await import('@capacitor/share');
   try {
     await Share.share({ files: [uri] });
   } catch (err) {

@@ -6,6 +6,7 @@ import {
   gameTile,
   goodsPicture,
   qrPicture,
+  qrPngPicture,
   recyclingGuide,
   slide,
 } from '../seed/pictures.js';
@@ -77,8 +78,14 @@ export default function pictureRoutes(app: FastifyInstance, ctx: AppContext): vo
   });
 
   app.get<{ Params: { name: string } }>('/static-pic/qr/:name', async (req, reply) => {
-    const name = /^([a-z0-9-]{1,32})\.svg$/.exec(req.params.name)?.[1];
+    const [, name, kind] = /^([a-z0-9-]{1,32})\.(svg|png)$/.exec(req.params.name) ?? [];
     const entry = name ? QR_TEXTS[name] : undefined;
+    if (entry && kind === 'png') {
+      return reply
+        .type('image/png')
+        .header('cache-control', 'public, max-age=86400')
+        .send(await qrPngPicture(entry[0]));
+    }
     return send(reply, entry ? await qrPicture(...entry) : null);
   });
 }

@@ -211,11 +211,12 @@ const ANCHORS = [
   '安安',
 ];
 
+/** The customer-service accounts, WeChat first: the payment screens show the first one's QR code. */
 export const CUSTOMER_SERVICE: ReadonlyArray<[account: string, kind: string]> = [
-  ['800012345', 'qq'],
-  ['800067890', 'qq'],
   ['quorvex_kf01', 'wx'],
   ['quorvex_kf02', 'wx'],
+  ['800012345', 'qq'],
+  ['800067890', 'qq'],
 ];
 
 export const BLACK_ACCOUNTS = ['hk10001', '2938475600', 'black_demo'];
@@ -469,7 +470,7 @@ function fill(db: Database.Database, opts: SeedCatalogueOptions): void {
     'INSERT INTO customer_service_accounts (account, kind, qr, sort) VALUES (?, ?, ?, ?)',
   );
   CUSTOMER_SERVICE.forEach(([account, kind], i) =>
-    kefu.run(account, kind, picturePaths.qr(`kefu-${i + 1}`), i),
+    kefu.run(account, kind, picturePaths.qrPng(`kefu-${i + 1}`), i),
   );
 
   const black = db.prepare('INSERT INTO black_accounts (account, reason, created_at) VALUES (?, ?, ?)');

@@ -12,6 +12,7 @@ import { escapeHtml } from '../http/html.js';
  *   slides/<n>.svg           home carousel slide
  *   anchors/<n>.svg          host portrait
  *   qr/<name>.svg            QR code (customer service, instalment, virtual credit, compensation)
+ *   qr/<name>.png            the same QR code as PNG (customer service: photo albums take no SVG)
  */
 export const PICTURE_PREFIX = '/static-pic/';
 
@@ -22,6 +23,7 @@ export const picturePaths = {
   slide: (n: number) => `slides/${n}.svg`,
   anchor: (n: number) => `anchors/${n}.svg`,
   qr: (name: string) => `qr/${name}.svg`,
+  qrPng: (name: string) => `qr/${name}.png`,
 };
 
 const PALETTE = ['#ff7a31', '#e93323', '#3a7bd5', '#14a37f', '#8e44ad', '#d4a017', '#2c3e50', '#c0392b'];
@@ -131,4 +133,9 @@ export async function qrPicture(content: string, caption: string): Promise<strin
       `<svg x="20" y="20" width="260" height="260" viewBox="0 0 ${size} ${size}">${inner}</svg>` +
       text(150, 318, 22, caption, 'fill="#333"'),
   );
+}
+
+/** The QR code of `content` alone as a PNG picture, which phones can save to their photo album. */
+export function qrPngPicture(content: string): Promise<Buffer> {
+  return QRCode.toBuffer(content, { type: 'png', margin: 2, width: 400, errorCorrectionLevel: 'M' });
 }

@@ -1,5 +1,35 @@
 // Texts shared by the two compensation explanations, so both screens describe one claim process.
+// Rates, multiples and worked examples are built from the rules the order and the certificate use.
+import { FEE_RATES } from '@/base/api/types';
+import { CERTIFICATE_PAYOUT_FACTOR, centsText, feeCents, withFee } from '@/domain/money';
+import { percentText } from '@/domain/purchase';
 import type { ArticleBlock } from './article';
+
+/** The price of the worked examples: ¥1000.00. */
+const EXAMPLE_CENTS = 100_000;
+const yuanText = (cents: number): string => `¥${centsText(cents)}`;
+
+/** One compensation service's fee: its rate as text, how it is computed and a worked example. */
+export function feeTexts(rate: number, caption: string): { rate: string; formula: string; example: string } {
+  const shown = percentText(rate);
+  return {
+    rate: shown,
+    formula: `服务费 = 商品价格 × ${shown}，在订单确认页选择「${caption}」后随订单一起支付。`,
+    example:
+      `例：商品价格 ${yuanText(EXAMPLE_CENTS)}，服务费为 ${yuanText(feeCents(EXAMPLE_CENTS, rate))}，` +
+      `订单合计 ${yuanText(withFee(EXAMPLE_CENTS, rate))}。`,
+  };
+}
+
+export const recoveryFee = feeTexts(FEE_RATES.security, '找回包赔');
+export const multipleFee = feeTexts(FEE_RATES.multiple, '多倍包赔');
+
+/** What the certificate pays for an account not recovered in time: "2.5" times the goods price. */
+export const payoutFactor = String(CERTIFICATE_PAYOUT_FACTOR);
+/** The payout of the worked example: ¥2500.00 for ¥1000.00. */
+export const examplePayout = `例：商品价格 ${yuanText(EXAMPLE_CENTS)}，可获赔 ${yuanText(
+  feeCents(EXAMPLE_CENTS, CERTIFICATE_PAYOUT_FACTOR),
+)}。`;
 
 export const claimBlock: ArticleBlock = {
   title: '如何申请赔付',
@@ -11,8 +41,18 @@ export const claimBlock: ArticleBlock = {
   ],
 };
 
+/** How long a buyer has to report a recovery; every compensation. */
 export const timeBlock: ArticleBlock = {
   title: '保障时限',
+  items: [
+    '保障期自账号交付完成之日起计算。',
+    '发现账号被找回后，请在 7 天内联系客服提出申请，逾期可能无法核实。',
+  ],
+};
+
+/** Multiple compensation comes with a certificate (包赔合同) that fixes its terms; recovery compensation does not. */
+export const certificateTimeBlock: ArticleBlock = {
+  title: timeBlock.title,
   items: [
     '保障期自账号交付完成之日起计算，具体期限以订单的包赔合同为准。',
     '发现账号被找回后，请在 7 天内联系客服提出申请，逾期可能无法核实。',
