@@ -4,17 +4,23 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import PageHost from '@/components/shell/PageHost.vue';
 import { loadScreen, pages } from '@/pages';
 import { push, relaunch, switchTab } from '@/platform/navigation';
+import { installFakeTransport, type FakeTransport } from '@/platform/http-fake';
 import { pageState, resetPages, setScreenLoader } from '@/platform/page-stack';
 
 const calls = vi.hoisted(() => ({ login: 0, tabHook: 0 }));
 
-vi.mock('@/app/session', () => ({ mainPageLogin: () => calls.login++ }));
+vi.mock('@/app/session', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/app/session')>()),
+  mainPageLogin: () => calls.login++,
+}));
 vi.mock('@/base/initCode', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/base/initCode')>()),
   checkTabBarBar_inuse: () => calls.tabHook++,
 }));
 
 let wrapper: VueWrapper | undefined;
+// the screens drawn here ask the backend for their data; every request gets an empty answer
+let fake: FakeTransport;
 
 async function shell(): Promise<VueWrapper> {
   wrapper = mount(defineComponent({ render: () => h(PageHost) }), { attachTo: document.body });
@@ -36,10 +42,13 @@ beforeAll(async () => {
     import('./index/index.vue'),
     import('./lost/lost.vue'),
     import('./contentpage/mustsee.vue'),
+    import('./product/product.vue'),
+    import('@/components/xb-swiper-preview/XbSwiperPreview.vue'),
   ]);
 });
 
 beforeEach(() => {
+  fake = installFakeTransport();
   setScreenLoader(loadScreen);
   calls.login = 0;
   calls.tabHook = 0;
@@ -50,6 +59,7 @@ afterEach(() => {
   wrapper = undefined;
   resetPages();
   setScreenLoader(undefined);
+  fake.restore();
   vi.useRealTimers();
 });
 
