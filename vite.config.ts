@@ -117,6 +117,8 @@ export default defineConfig({
       algorithms: ['brotliCompress', 'gzip'],
       include: /\.(js|css|html|svg|json|webmanifest)$/,
       threshold: 0,
+      // even a tiny file is sent compressed, so every file of the first screen arrives the same way
+      skipIfLargerOrEqual: false,
     }),
   ],
   resolve: {

@@ -11,6 +11,8 @@ test('every registered address opened through the address bar shows its screen a
   page,
 }) => {
   await agreed(page);
+  // without answers every screen stays as it opened (a screen may leave for another on an answer)
+  await page.route('**/prod-api/**', (route) => route.abort());
   for (const entry of pages) {
     await page.goto(`/#/${entry.address}`);
     const screen = page.locator(`[data-page="${entry.address}"]`);
