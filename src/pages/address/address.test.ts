@@ -1,11 +1,10 @@
 // The sample shop's order form, address list and address form, handing results down the stack.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import PageHost from '@/components/shell/PageHost.vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { closeScreens, openScreens as open } from '@/components/content/screen-harness';
 import type { AddressRecord } from '@/domain/address';
-import { loadScreen } from '@/pages';
-import { pageUrl, push, relaunch, type NavigationUrl } from '@/platform/navigation';
-import { pageState, resetPages, setScreenLoader, topPage } from '@/platform/page-stack';
+import { pageUrl } from '@/platform/navigation';
+import { pageState, topPage } from '@/platform/page-stack';
 
 const calls = vi.hoisted(() => ({
   toasts: [] as string[],
@@ -13,19 +12,6 @@ const calls = vi.hoisted(() => ({
 }));
 vi.mock('@/platform/ui', () => ({ showToast: ({ title }: { title: string }) => calls.toasts.push(title) }));
 vi.mock('@/platform/location', () => ({ chooseLocation: async () => calls.place }));
-
-let wrapper: VueWrapper | undefined;
-
-/** Opens the screens in order, each on top of the one before. */
-async function open(...urls: NavigationUrl[]): Promise<VueWrapper> {
-  const [first, ...rest] = urls;
-  if (first) relaunch(first);
-  for (const url of rest) push(url);
-  const w = (wrapper = mount(PageHost, { attachTo: document.body }));
-  await vi.waitFor(() => expect(pageState.stack.every((p) => p.mounted)).toBe(true));
-  await flushPromises();
-  return w;
-}
 
 const addresses = () => pageState.stack.map((p) => p.address);
 const stateOf = <T>(address: string) => pageState.stack.find((p) => p.address === address)?.state as T;
@@ -43,16 +29,12 @@ const editUrl = (data: string) =>
   pageUrl('/pages/address/addressManage', { code: '202403050930', type: 'edit', data });
 
 beforeEach(() => {
-  setScreenLoader(loadScreen);
   calls.toasts = [];
   calls.place = undefined;
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  resetPages();
-  setScreenLoader(undefined);
+  closeScreens();
   vi.useRealTimers();
 });
 

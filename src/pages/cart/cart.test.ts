@@ -1,11 +1,9 @@
 // The sample cart on the real shell and its demo data.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import PageHost from '@/components/shell/PageHost.vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { store } from '@/app/store';
-import { loadScreen } from '@/pages';
-import { relaunch } from '@/platform/navigation';
-import { pageState, resetPages, setScreenLoader, topPage } from '@/platform/page-stack';
+import { closeScreens, openScreens } from '@/components/content/screen-harness';
+import { pageState, topPage } from '@/platform/page-stack';
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], confirms: [] as string[], answer: true }));
 vi.mock('@/platform/ui', () => ({
@@ -13,11 +11,9 @@ vi.mock('@/platform/ui', () => ({
   showConfirm: async ({ title }: { title: string }) => (ui.confirms.push(title), ui.answer),
 }));
 
-let wrapper: VueWrapper | undefined;
-
+/** The cart, once its sample list has arrived. */
 async function showCart(): Promise<VueWrapper> {
-  relaunch('/pages/cart/cart');
-  const w = (wrapper = mount(PageHost, { attachTo: document.body }));
+  const w = await openScreens('/pages/cart/cart');
   await vi.waitFor(() => expect(w.findAll('.cart-item').length).toBeGreaterThan(0), { timeout: 3000 });
   return w;
 }
@@ -26,16 +22,12 @@ const total = (w: VueWrapper) => w.get('.cart-bar__total').text();
 const clearButton = (w: VueWrapper) => w.findAll('button').find((b) => b.text() === '清空');
 
 beforeEach(() => {
-  setScreenLoader(loadScreen);
   Object.assign(ui, { toasts: [], confirms: [], answer: true });
   store.login({ id: 1 });
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  resetPages();
-  setScreenLoader(undefined);
+  closeScreens();
   store.hasLogin = false;
   store.userInfo = {};
 });
@@ -102,9 +94,8 @@ describe('cart', () => {
 
   it('a guest sees the login link', async () => {
     store.hasLogin = false;
-    relaunch('/pages/cart/cart');
-    const w = (wrapper = mount(PageHost, { attachTo: document.body }));
-    await vi.waitFor(() => expect(w.text()).toContain('去登陆>'));
+    const w = await openScreens('/pages/cart/cart');
+    expect(w.text()).toContain('去登陆>');
     await w
       .findAll('button')
       .find((b) => b.text() === '去登陆>')

@@ -1,39 +1,24 @@
 // The sample media-detail page on the real shell and its demo data.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import PageHost from '@/components/shell/PageHost.vue';
-import { loadScreen } from '@/pages';
-import { relaunch, push, systemBack } from '@/platform/navigation';
-import { pageState, resetPages, setScreenLoader, topPage } from '@/platform/page-stack';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { closeScreens, openScreens, screenOf } from '@/components/content/screen-harness';
+import { systemBack } from '@/platform/navigation';
+import { pageState, topPage } from '@/platform/page-stack';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('@/platform/ui', () => ({ showToast: ({ title }: { title: string }) => toasts.push(title) }));
 
-let wrapper: VueWrapper | undefined;
-
-async function showDetail(): Promise<VueWrapper> {
-  relaunch('/pages/cart/cart');
-  push('/pages/detail/detail');
-  const w = (wrapper = mount(PageHost, { attachTo: document.body }));
-  await vi.waitFor(() => expect(topPage()?.mounted).toBe(true));
-  await flushPromises();
-  return w;
-}
-
-const page = (w: VueWrapper) => w.get('[data-page="pages/detail/detail"]');
+const showDetail = () => openScreens('/pages/cart/cart', '/pages/detail/detail');
+const page = (w: VueWrapper) => screenOf(w, 'pages/detail/detail');
 const loaded = (w: VueWrapper) =>
   vi.waitFor(() => expect(page(w).find('.detail-page--loading').exists()).toBe(false), { timeout: 3000 });
 
 beforeEach(() => {
-  setScreenLoader(loadScreen);
   toasts.length = 0;
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  resetPages();
-  setScreenLoader(undefined);
+  closeScreens();
   document.querySelectorAll('.van-popup, .van-overlay').forEach((el) => el.remove());
 });
 

@@ -1,12 +1,16 @@
 // The notices, the content page and the message tab on the real shell, with a fake transport.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { Swipe, type SwipeInstance } from 'vant';
-import PageHost from '@/components/shell/PageHost.vue';
-import { loadScreen } from '@/pages';
+import {
+  closeScreens,
+  openScreens as show,
+  recordOpenedTabs,
+  screenOf as screen,
+} from '@/components/content/screen-harness';
 import { installFakeTransport, json, type FakeTransport } from '@/platform/http-fake';
-import { relaunch, switchTab, type NavigationUrl } from '@/platform/navigation';
-import { pageState, resetPages, setScreenLoader, topPage } from '@/platform/page-stack';
+import { relaunch, switchTab } from '@/platform/navigation';
+import { pageState, topPage } from '@/platform/page-stack';
 
 const tabHook = vi.hoisted(() => ({ shown: 0 }));
 vi.mock('@/base/initCode', async (importOriginal) => ({
@@ -14,19 +18,8 @@ vi.mock('@/base/initCode', async (importOriginal) => ({
   checkTabBarBar: () => tabHook.shown++,
 }));
 
-let wrapper: VueWrapper | undefined;
 let fake: FakeTransport;
 let opened: string[];
-
-async function show(url: NavigationUrl): Promise<VueWrapper> {
-  relaunch(url);
-  const w = (wrapper = mount(PageHost, { attachTo: document.body }));
-  await vi.waitFor(() => expect(topPage()?.mounted).toBe(true));
-  await flushPromises();
-  return w;
-}
-
-const screen = (w: VueWrapper, address: string) => w.get(`[data-page="${address}"]`);
 
 const NOTICES = [
   {
@@ -58,21 +51,13 @@ const NOTICES = [
 ];
 
 beforeEach(() => {
-  setScreenLoader(loadScreen);
   tabHook.shown = 0;
-  opened = [];
-  vi.spyOn(window, 'open').mockImplementation((url) => {
-    opened.push(String(url));
-    return null;
-  });
+  opened = recordOpenedTabs();
   fake = installFakeTransport(() => json({ code: 200, data: NOTICES }));
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  resetPages();
-  setScreenLoader(undefined);
+  closeScreens();
   fake.restore();
   vi.useRealTimers();
 });

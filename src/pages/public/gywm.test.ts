@@ -1,37 +1,23 @@
 // The About page on the real shell.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import PageHost from '@/components/shell/PageHost.vue';
-import { loadScreen } from '@/pages';
-import { relaunch } from '@/platform/navigation';
-import { pageState, resetPages, setScreenLoader, topPage } from '@/platform/page-stack';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { closeScreens, openScreens } from '@/components/content/screen-harness';
+import { pageState, topPage } from '@/platform/page-stack';
 import { setStorageSync } from '@/platform/storage';
 
 const toasts = vi.hoisted(() => [] as unknown[]);
 vi.mock('@/platform/ui', () => ({ showToast: (opts: unknown) => toasts.push(opts) }));
 
-let wrapper: VueWrapper | undefined;
-
-async function showAbout(): Promise<VueWrapper> {
-  relaunch('/pages/public/gywm');
-  const w = (wrapper = mount(PageHost, { attachTo: document.body }));
-  await vi.waitFor(() => expect(topPage()?.mounted).toBe(true));
-  await flushPromises();
-  return w;
-}
+const showAbout = () => openScreens('/pages/public/gywm');
 
 const cell = (w: VueWrapper, title: string) => w.findAll('.van-cell').find((c) => c.text().startsWith(title));
 
 beforeEach(() => {
-  setScreenLoader(loadScreen);
   toasts.length = 0;
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  resetPages();
-  setScreenLoader(undefined);
+  closeScreens();
   setStorageSync('version', undefined);
 });
 

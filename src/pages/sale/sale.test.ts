@@ -1,11 +1,9 @@
 // The sell hub and fast recycling on the real shell.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import PageHost from '@/components/shell/PageHost.vue';
+import { flushPromises } from '@vue/test-utils';
+import { closeScreens, openScreens as show } from '@/components/content/screen-harness';
 import { operator } from '@/config/operator';
-import { loadScreen } from '@/pages';
-import { relaunch, type NavigationUrl } from '@/platform/navigation';
-import { pageState, resetPages, setScreenLoader, topPage } from '@/platform/page-stack';
+import { pageState, topPage } from '@/platform/page-stack';
 
 const calls = vi.hoisted(() => ({
   tabHook: 0,
@@ -26,28 +24,14 @@ vi.mock('@/platform/clipboard', () => ({
 }));
 vi.mock('@/platform/ui', () => ({ showToast: (opts: unknown) => calls.toasts.push(opts) }));
 
-let wrapper: VueWrapper | undefined;
-
-async function show(url: NavigationUrl): Promise<VueWrapper> {
-  relaunch(url);
-  const w = (wrapper = mount(PageHost, { attachTo: document.body }));
-  await vi.waitFor(() => expect(topPage()?.mounted).toBe(true));
-  await flushPromises();
-  return w;
-}
-
 const addresses = () => pageState.stack.map((p) => p.address);
 
 beforeEach(() => {
-  setScreenLoader(loadScreen);
   Object.assign(calls, { tabHook: 0, copied: [], refuse: false, toasts: [] });
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  resetPages();
-  setScreenLoader(undefined);
+  closeScreens();
   vi.useRealTimers();
 });
 
@@ -55,7 +39,7 @@ describe('sell hub', () => {
   it('a tap on the recycling button is a tap on its card: one push, without a link code', async () => {
     const w = await show('/pages/sale/sale');
     expect(calls.tabHook).toBe(1);
-    const button = w.get('.sale-card--recycle .sale-card__button');
+    const button = w.get('[aria-label="我要极速回收"] .sale-card__button');
     await button.trigger('click');
     await button.trigger('click');
     await flushPromises();
@@ -67,7 +51,7 @@ describe('sell hub', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 2, 5, 9, 47));
     const w = await show('/pages/sale/sale');
-    await w.get('.sale-card--consign p').trigger('click');
+    await w.get('[aria-label="联系客服代售"] p').trigger('click');
     await flushPromises();
     expect(addresses()).toEqual(['pages/sale/sale', 'pages/sale/ds']);
     expect(topPage()?.query).toEqual({ code: '202403050930' });

@@ -1,12 +1,10 @@
 // The anchors tab on the real shell, with a fake transport whose setting answer is held back.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import PageHost from '@/components/shell/PageHost.vue';
-import { loadScreen } from '@/pages';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { closeScreens, openScreens, recordOpenedTabs } from '@/components/content/screen-harness';
 import type { HttpResponse } from '@/platform/http';
 import { installFakeTransport, json, type FakeTransport } from '@/platform/http-fake';
-import { relaunch, switchTab } from '@/platform/navigation';
-import { resetPages, setScreenLoader, topPage } from '@/platform/page-stack';
+import { switchTab } from '@/platform/navigation';
 
 const anchors = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -15,7 +13,6 @@ const anchors = (n: number) =>
     ink: `https://live.example.com/${i + 1}`,
   }));
 
-let wrapper: VueWrapper | undefined;
 let fake: FakeTransport;
 let releaseBase: (answer: HttpResponse) => void;
 let opened: string[];
@@ -28,30 +25,18 @@ async function showTab(answer: unknown[] | Record<string, unknown>): Promise<Vue
       ? new Promise<HttpResponse>((resolve) => (releaseBase = resolve))
       : json(body),
   );
-  relaunch('/pages/zb/zb');
-  const w = (wrapper = mount(PageHost, { attachTo: document.body }));
-  await vi.waitFor(() => expect(topPage()?.mounted).toBe(true));
-  await flushPromises();
-  return w;
+  return openScreens('/pages/zb/zb');
 }
 
 const tiles = (w: VueWrapper) => w.findAll('[data-page="pages/zb/zb"] .zb-tile');
 
 beforeEach(() => {
-  setScreenLoader(loadScreen);
-  opened = [];
-  vi.spyOn(window, 'open').mockImplementation((url) => {
-    opened.push(String(url));
-    return null;
-  });
+  opened = recordOpenedTabs();
   fake = installFakeTransport();
 });
 
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
-  resetPages();
-  setScreenLoader(undefined);
+  closeScreens();
   fake.restore();
 });
 
