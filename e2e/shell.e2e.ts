@@ -7,6 +7,12 @@ async function agreed(page: Page): Promise<void> {
 
 const top = (page: Page) => page.locator('[data-page]:visible').last();
 
+/** Screens that set their own title once loaded, with the title they set when opened without a query. */
+const TITLE_ON_LOAD: Readonly<Record<string, string>> = {
+  'pages/address/addressManage': '新增收货地址',
+  'pages/detail/detail': '穿越火线 英雄级武器账号',
+};
+
 test('every registered address opened through the address bar shows its screen and title', async ({
   page,
 }) => {
@@ -17,7 +23,7 @@ test('every registered address opened through the address bar shows its screen a
     await page.goto(`/#/${entry.address}`);
     const screen = page.locator(`[data-page="${entry.address}"]`);
     await expect(screen, entry.address).toBeVisible();
-    const title = entry.title ?? 'Quorvex';
+    const title = TITLE_ON_LOAD[entry.address] ?? entry.title ?? 'Quorvex';
     if (entry.options.titleBar === 'none') {
       await expect(screen.locator('.qv-titlebar')).toHaveCount(0);
     } else {

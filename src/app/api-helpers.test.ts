@@ -34,7 +34,8 @@ describe('$api', () => {
       await vi.advanceTimersByTimeAsync(100);
       expect(first).toBeUndefined();
       await vi.advanceTimersByTimeAsync(400);
-      expect(first?.length).toBeGreaterThan(0);
+      // the data sets load as a module of their own, which takes real time on the first call
+      await vi.waitFor(() => expect(first?.length).toBeGreaterThan(0));
       const length = first?.length;
       first?.pop();
       const second = json('cartList');

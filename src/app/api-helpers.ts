@@ -1,7 +1,7 @@
 // `$api`: helpers every screen may use (also as `$api` in templates).
 import { showToast, type ToastOptions } from '@/platform/ui';
 import { pageState } from '@/platform/page-stack';
-import { demoData, type DemoData } from './demo-data';
+import type { DemoData } from './demo-data';
 
 export { definePageState } from '@/platform/page-hooks';
 
@@ -22,15 +22,16 @@ export function prePage<T extends object = Record<string, unknown>>(): T | undef
   return stack[stack.length - 2]?.state as T | undefined;
 }
 
-/** A named demo data set, answered after a short delay; each call gets its own copy. */
+/**
+ * A named demo data set, answered after a short delay; each call gets its own copy. The data sets
+ * load with the first screen that asks for one, not with the app.
+ */
 export function json<K extends keyof DemoData>(name: K): Promise<DemoData[K]> {
-  return new Promise((resolve, reject) => {
+  const delay = new Promise<void>((resolve) => setTimeout(resolve, 300));
+  return Promise.all([import('./demo-data'), delay]).then(([{ demoData }]) => {
     const data = demoData[name];
-    if (data === undefined) {
-      reject(new Error(`no demo data named ${String(name)}`));
-      return;
-    }
-    setTimeout(() => resolve(structuredClone(data)), 300);
+    if (data === undefined) throw new Error(`no demo data named ${String(name)}`);
+    return structuredClone(data);
   });
 }
 

@@ -1,4 +1,21 @@
-// Demo data of the template shop pages.
+// Demo data of the template shop pages. `json` of api-helpers loads this module only when a shop
+// screen asks for a data set, so its texts and pictures stay out of the first screen.
+import goods1 from '@/static/shop/goods-1.svg';
+import goods2 from '@/static/shop/goods-2.svg';
+import goods3 from '@/static/shop/goods-3.svg';
+import slide1 from '@/static/shop/slide-1.svg';
+import slide2 from '@/static/shop/slide-2.svg';
+import slide3 from '@/static/shop/slide-3.svg';
+import guess1 from '@/static/shop/guess-1.svg';
+import guess2 from '@/static/shop/guess-2.svg';
+import guess3 from '@/static/shop/guess-3.svg';
+import guess4 from '@/static/shop/guess-4.svg';
+import user1 from '@/static/shop/user-1.svg';
+import user2 from '@/static/shop/user-2.svg';
+import shareWechat from '@/static/shop/share-wechat.svg';
+import shareMoments from '@/static/shop/share-moments.svg';
+import shareQq from '@/static/shop/share-qq.svg';
+import shareQzone from '@/static/shop/share-qzone.svg';
 
 export interface CartEntry {
   id: number;
@@ -31,7 +48,7 @@ export interface ShareTarget {
 export const cartList: CartEntry[] = [
   {
     id: 1,
-    image: '',
+    image: goods1,
     attr_val: '钻石段位 满级',
     stock: 6,
     title: '王者荣耀 精品账号',
@@ -41,7 +58,7 @@ export const cartList: CartEntry[] = [
   },
   {
     id: 3,
-    image: '',
+    image: goods2,
     attr_val: '全皮肤 典藏',
     stock: 4,
     title: '和平精英 稀有套装账号',
@@ -51,7 +68,7 @@ export const cartList: CartEntry[] = [
   },
   {
     id: 7,
-    image: '',
+    image: goods3,
     attr_val: '英雄全开',
     stock: 1,
     title: '英雄联盟 老区账号',
@@ -66,29 +83,31 @@ export const detailData: DetailRecord = {
   title: '穿越火线 英雄级武器账号',
   title2: '多把英雄级武器，包赔可选，官方验号',
   favorite: false,
-  imgList: [{ src: '' }, { src: '' }, { src: '' }],
+  imgList: [{ src: slide1 }, { src: slide2 }, { src: slide3 }],
   episodeList: [1, 2, 3, 4, 5, 6],
   guessList: [
-    { src: '', title: '王者荣耀 国服打野', title2: '全英雄 多皮肤' },
-    { src: '', title: '和平精英 战神账号', title2: '稀有套装 可换绑' },
+    { src: guess1, title: '王者荣耀 国服打野', title2: '全英雄 多皮肤' },
+    { src: guess2, title: '和平精英 战神账号', title2: '稀有套装 可换绑' },
+    { src: guess3, title: '原神 满命角色', title2: '五星武器 双持' },
+    { src: guess4, title: '英雄联盟 全英雄', title2: '典藏皮肤 老区' },
   ],
   evaList: [
     {
-      src: '',
+      src: user1,
       nickname: '玩家小李',
       time: '2024-03-05 09:47',
       zan: 12,
       content: '交易很快，客服耐心，账号和描述一致。',
     },
-    { src: '', nickname: '阿杰', time: '2024-03-02 21:15', zan: 5, content: '第二次来买了，包赔很放心。' },
+    { src: user2, nickname: '阿杰', time: '2024-03-02 21:15', zan: 5, content: '第二次来买了，包赔很放心。' },
   ],
 };
 
 export const shareList: ShareTarget[] = [
-  { type: 1, icon: '', text: '微信好友' },
-  { type: 2, icon: '', text: '朋友圈' },
-  { type: 3, icon: '', text: 'QQ好友' },
-  { type: 4, icon: '', text: 'QQ空间' },
+  { type: 1, icon: shareWechat, text: '微信好友' },
+  { type: 2, icon: shareMoments, text: '朋友圈' },
+  { type: 3, icon: shareQq, text: 'QQ好友' },
+  { type: 4, icon: shareQzone, text: 'QQ空间' },
 ];
 
 export const demoData = { cartList, detailData, shareList };

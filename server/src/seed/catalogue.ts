@@ -279,6 +279,28 @@ const NOTICES: Array<{ type: number; title: string; content: string; url?: strin
     content: '<p>平台将于凌晨2:00至4:00进行系统维护。</p>',
     time: '2026-11-05 08:00:00',
   },
+  // a case whose address and body link are scripts: the client must open neither
+  {
+    type: 4,
+    title: '原神账号找回纠纷处理结果',
+    content:
+      '<p>卖家出售后申诉找回，售后团队介入后卖家全额退款。<a href="javascript:alert(\'case\')">查看处理记录</a></p>',
+    url: 'javascript:alert(document.cookie)',
+    time: '2026-11-03 14:00:00',
+  },
+  // a long case with a picture: the pager must show it whole
+  {
+    type: 4,
+    title: '穿越火线高价账号跨省追回全过程，售后团队三天两夜奔赴卖家所在地，最终卖家家属三倍赔付',
+    content:
+      '<p>买家购买账号一周后，原号主通过申诉找回了账号。售后客服核实订单与实名资料后，当天启动追回流程。</p>' +
+      '<p><img src="/static-pic/slides/2.svg" alt="售后追回现场"></p>' +
+      '<p>售后人员驱车前往卖家所在城市，在当地派出所民警的协助下找到卖家。卖家家属了解情况后，同意按售价三倍进行赔付。</p>' +
+      '<p>平台提醒：账号一经出售，请勿找回。恶意找回属于违法行为，平台将联合警方依法追究。</p>' +
+      '<p>本平台所有卖家均需实名认证并留存包赔资料，买家购买包赔服务后，账号被找回可按合同获得赔付。</p>',
+    url: 'https://video.example.com/case/1004',
+    time: '2026-11-01 09:00:00',
+  },
 ];
 
 const DESCRIPTORS = [
@@ -465,6 +487,9 @@ function fill(db: Database.Database, opts: SeedCatalogueOptions): void {
   ANCHORS.forEach((name, i) =>
     anchor.run(i + 1, name, picturePaths.anchor(i + 1), `https://live.example.com/room/${10001 + i}`, i),
   );
+  // among the first eleven, a host whose address is a script: the client must open nothing
+  const scriptAnchor = ANCHORS.length + 1;
+  anchor.run(scriptAnchor, '小雨', picturePaths.anchor(scriptAnchor), 'javascript:alert(document.cookie)', 2);
 
   const kefu = db.prepare(
     'INSERT INTO customer_service_accounts (account, kind, qr, sort) VALUES (?, ?, ?, ?)',

@@ -3,14 +3,30 @@ import createDOMPurify from 'dompurify';
 
 const purify = createDOMPurify(window);
 
-// Pictures and videos never grow wider than the screen, whatever size the backend gave them.
+// Pictures and videos never grow wider than the screen, whatever size the backend gave them;
+// pictures load when they come near the screen.
 purify.addHook('afterSanitizeAttributes', (node) => {
   if (node.nodeName === 'IMG' || node.nodeName === 'VIDEO') {
     const { style } = node as HTMLElement;
     style.setProperty('max-width', '100%', 'important');
     style.setProperty('height', 'auto', 'important');
   }
+  if (node.nodeName === 'IMG') {
+    (node as HTMLImageElement).setAttribute('loading', 'lazy');
+    (node as HTMLImageElement).setAttribute('decoding', 'async');
+  }
 });
+
+/** What a picture that failed to load shows instead: a light grey block with a picture symbol. */
+export const BROKEN_PICTURE =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="100" viewBox="0 0 160 100">' +
+      '<rect width="160" height="100" fill="#f2f3f5"/>' +
+      '<g fill="none" stroke="#c8c9cc" stroke-width="2.5" stroke-linejoin="round">' +
+      '<rect x="62" y="32" width="36" height="30" rx="3"/><circle cx="72" cy="42" r="3"/>' +
+      '<path d="M64 58l10-10 7 7 5-5 10 10"/></g></svg>',
+  );
 
 /**
  * Backend HTML with everything that could run or restyle the app removed: scripts, event handler
