@@ -90,9 +90,11 @@ describe('homeGoodsPicture', () => {
       base,
       'https://pic.example/goods/1.png',
     ],
-    ['no base yet', { gamePicture: 'goods/1.png' }, undefined, 'goods/1.png'],
-    ['null base', { gamePicture: 'goods/1.png' }, null, 'goods/1.png'],
-    ['no picture', {}, base, base],
+    // without a base the relative path would be fetched from the app's own address
+    ['no base yet', { gamePicture: 'goods/1.png' }, undefined, ''],
+    ['null base', { gamePicture: 'goods/1.png' }, null, ''],
+    ['empty base', { gamePicture: 'goods/1.png' }, '', ''],
+    ['no picture', {}, base, ''],
     ['neither', {}, undefined, ''],
     ['channel offer without picture', { channelNumber: 'c7' }, base, ''],
   ])('%s', (_name, goods, pictureBase, address) => {

@@ -38,8 +38,9 @@ export function isTopAccount(price: unknown): boolean {
 
 /**
  * The picture of a home-list entry: `gamePicture` as it stands for an offer that came through a
- * channel (`channelNumber` neither absent nor null), else the picture base followed by it. A missing
- * base or picture counts as "".
+ * channel (`channelNumber` neither absent nor null), else the picture base followed by it. Without a
+ * base (not arrived yet, or none) or without a picture the entry has no picture (""), so nothing is
+ * fetched from the app's own address in the meantime.
  */
 export function homeGoodsPicture(
   goods: Pick<GoodsRecord, 'gamePicture' | 'channelNumber'>,
@@ -47,7 +48,8 @@ export function homeGoodsPicture(
 ): string {
   const picture = typeof goods.gamePicture === 'string' ? goods.gamePicture : '';
   if (goods.channelNumber !== undefined && goods.channelNumber !== null) return picture;
-  return (typeof pictureBase === 'string' ? pictureBase : '') + picture;
+  if (typeof pictureBase !== 'string' || pictureBase === '' || picture === '') return '';
+  return pictureBase + picture;
 }
 
 /** The record's pictures (`webUrl`); [] when it is not a list. Entries that are not text are left out. */
