@@ -9,7 +9,7 @@ export function asciiLower(text: string): string {
 
 /** Texts with control characters (the index's end marks among them) are left to LIKE alone. */
 export function indexable(text: string): boolean {
-  return text !== '' && !/[\u0000-\u001f]/.test(text);
+  return text !== '' && [...text].every((c) => c.charCodeAt(0) >= 0x20);
 }
 
 /** An index query text that matches one term exactly (a phrase, quotes doubled). */

@@ -9,7 +9,9 @@ import {
   LIST_COLUMNS,
   type GoodsRow,
   type PrefixTerms,
+  type Statement,
 } from '../catalogue/goods-query.js';
+import { createListCache } from '../catalogue/list-cache.js';
 import { MAX_PREFIX_TERMS, prefixRange } from '../catalogue/name-search.js';
 import {
   GAME_COLUMNS,
@@ -71,20 +73,26 @@ export default function catalogueRoutes(app: FastifyInstance, ctx: AppContext): 
     return ok({ gamelist: rows.map(gameRecord) });
   });
 
+  const cache = createListCache(db);
   const prefixTerms = db.prepare(
     'SELECT term FROM goods_on_sale_name_terms WHERE term >= ? AND term < ? LIMIT ?',
   );
   /** Index terms that begin with a short text, or undefined when there are too many to ask for. */
-  const termsOf: PrefixTerms = (prefix) => {
-    const [from, to] = prefixRange(prefix);
-    const terms = prefixTerms.pluck().all(from, to, MAX_PREFIX_TERMS + 1) as string[];
-    return terms.length > MAX_PREFIX_TERMS ? undefined : terms;
-  };
+  const termsOf: PrefixTerms = (prefix) =>
+    cache.remember(`terms\u0000${prefix}`, () => {
+      const [from, to] = prefixRange(prefix);
+      const terms = prefixTerms.pluck().all(from, to, MAX_PREFIX_TERMS + 1) as string[];
+      return terms.length > MAX_PREFIX_TERMS ? undefined : terms;
+    });
   const goodsBound = db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM goods');
+  const countOf = (st: Statement): number =>
+    cache.remember(`count\u0000${st.sql}\u0000${JSON.stringify(st.args)}`, () => {
+      return (prepared(db, st.sql).get(...st.args) as { n: number }).n;
+    });
 
   const goodsList = async (req: FastifyRequest): Promise<Envelope> => {
     const q = buildGoodsQuery(readParams(req), termsOf);
-    const { n } = prepared(db, q.count.sql).get(...q.count.args) as { n: number };
+    const n = countOf(q.count);
     if (n === 0 || q.offset >= n) return page([], n);
     const need = q.offset + q.limit;
     const listed = q.drive ? (goodsBound.get() as { n: number }).n : 0;

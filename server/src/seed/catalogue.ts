@@ -245,7 +245,12 @@ function treeOf(name: string): SeedTree {
 }
 
 /** A first-level entry of a type the client does not show, in the first game's tree. */
-export const OTHER_TYPE_ENTRY = { game: '穿越火线', label: '账号备注', type: 1, options: ['可改名', '不可改名'] };
+export const OTHER_TYPE_ENTRY = {
+  game: '穿越火线',
+  label: '账号备注',
+  type: 1,
+  options: ['可改名', '不可改名'],
+};
 
 /**
  * Showcase goods after the random catalogue: a server of a popular game with more goods than one page
@@ -645,7 +650,13 @@ function addShowcase(db: Database.Database, after: number, st: ShowcaseStatement
   const regionGame = byName(SHOWCASE.regionGame);
   const regionId = Number(st.area.run(regionGame.id, null, SHOWCASE.regionName, 99).lastInsertRowid);
   for (let i = 0; i < SHOWCASE.regionCount; i++) {
-    add(regionGame, regionId, regionId, `【${SHOWCASE.regionName}】${regionGame.name} 新手号 ${pick(TAILS)}`, i);
+    add(
+      regionGame,
+      regionId,
+      regionId,
+      `【${SHOWCASE.regionName}】${regionGame.name} 新手号 ${pick(TAILS)}`,
+      i,
+    );
   }
 
   const king = st.games.find((g) => g.name === '王者荣耀')!;
