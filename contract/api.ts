@@ -222,7 +222,23 @@ export type SearchQuery = GoodsQuery &
 
 /** The search results' page request (load more). */
 export type SearchPageParams = GoodsQuery &
-  Required<Omit<GoodsPageParams, 'timeType' | 'type' | 'priceLow' | 'priceHigh'>>;
+  Required<
+    Pick<
+      GoodsQuery,
+      | 'goodsId'
+      | 'gameId'
+      | 'ranking'
+      | 'gameareaId'
+      | 'accountSource'
+      | 'healthyStatus'
+      | 'identifiedName'
+      | 'goodsName'
+      | 'orderCol'
+      | 'orderType'
+      | 'pageNum'
+      | 'pageSize'
+    >
+  >;
 
 export interface GameIdParams {
   gameId: string;

@@ -97,3 +97,7 @@ try {
 } finally {
   server.kill('SIGTERM');
 }
+
+// The goods list on a phone: scrolling, appending, typing (server/bench/goods-list-screen.mjs).
+const { benchGoodsList } = await import('../server/bench/goods-list-screen.mjs');
+await benchGoodsList();

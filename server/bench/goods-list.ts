@@ -147,6 +147,8 @@ const SCENARIOS: Scenario[] = [
 ];
 
 interface Figures {
+  /** The scenario's first request, alone: nothing of its filter is remembered yet. */
+  first: number;
   requests: number;
   qps: number;
   p50: number;
@@ -172,6 +174,7 @@ async function load(base: string, s: Scenario, seconds: number, concurrency: num
     if (answer.code !== 200) throw new Error(`${s.name}: code ${answer.code} ${answer.msg ?? ''}`);
     return performance.now() - t;
   };
+  const first = await once();
   for (let i = 0; i < 20; i++) await once();
   const latencies: number[] = [];
   const maxRequests = 20_000;
@@ -185,6 +188,7 @@ async function load(base: string, s: Scenario, seconds: number, concurrency: num
   const elapsed = (performance.now() - start) / 1000;
   latencies.sort((a, b) => a - b);
   return {
+    first,
     requests: latencies.length,
     qps: latencies.length / elapsed,
     p50: percentile(latencies, 0.5),
@@ -224,7 +228,8 @@ async function main(): Promise<void> {
           (results[s.name] ??= {})[phase] = f;
           console.log(
             `${phase.padEnd(16)} ${s.name.padEnd(52)} ${f.qps.toFixed(0).padStart(6)} q/s  ` +
-              `p50 ${f.p50.toFixed(2).padStart(7)} ms  p99 ${f.p99.toFixed(2).padStart(7)} ms  (${f.requests} requests)`,
+              `p50 ${f.p50.toFixed(2).padStart(7)} ms  p99 ${f.p99.toFixed(2).padStart(7)} ms  ` +
+              `first ${f.first.toFixed(2).padStart(7)} ms  (${f.requests} requests)`,
           );
         }
       } finally {
@@ -233,13 +238,15 @@ async function main(): Promise<void> {
     }
     ctx.db.close();
     console.log(`\nGoods-list load, ${goods} goods, concurrency ${concurrency}, ${seconds} s per scenario:`);
-    console.log('| scenario | q/s before | p99 before (ms) | q/s after | p99 after (ms) |');
-    console.log('|---|---:|---:|---:|---:|');
+    console.log(
+      '| scenario | q/s before | p99 before (ms) | q/s after | p99 after (ms) | first request after (ms) |',
+    );
+    console.log('|---|---:|---:|---:|---:|---:|');
     for (const [name, r] of Object.entries(results)) {
       const b = r['without indexes']!;
       const a = r['with indexes']!;
       console.log(
-        `| ${name} | ${b.qps.toFixed(0)} | ${b.p99.toFixed(2)} | ${a.qps.toFixed(0)} | ${a.p99.toFixed(2)} |`,
+        `| ${name} | ${b.qps.toFixed(0)} | ${b.p99.toFixed(2)} | ${a.qps.toFixed(0)} | ${a.p99.toFixed(2)} | ${a.first.toFixed(2)} |`,
       );
     }
   } finally {

@@ -1,4 +1,5 @@
 import { ParamError, parseCents, type Params } from '../http/params.js';
+import { asciiLower, indexable, prefixQuery, trigramQuery, type IndexQuery } from './name-search.js';
 
 /** "全部" (all) and an empty or absent value mean no filter. */
 const ALL = '全部';
@@ -33,17 +34,29 @@ const SORT_COLUMNS: Readonly<Record<string, { column: string; dir: 'ASC' | 'DESC
 };
 const DEFAULT_SORT = { column: 'g.created_at', dir: 'DESC' as const };
 
-export interface GoodsQuery {
-  /** Page of goods rows (see LIST_COLUMNS). */
+/** A statement and its arguments. */
+export interface Statement {
   sql: string;
-  /** COUNT(*) of every matching goods. */
-  countSql: string;
-  /** Arguments of the WHERE clause, shared by both statements. */
   args: Array<string | number>;
-  /** LIMIT and OFFSET of the page statement, after `args`. */
+}
+
+export interface GoodsQuery {
+  /** COUNT(*) AS n of every matching goods. */
+  count: Statement;
+  /** The page, walking the goods in list order and testing each (LIMIT and OFFSET follow `args`). */
+  page: Statement;
+  /**
+   * The same page built from the goods that a narrow filter names (the name index, or the goods of
+   * an attribute option) and sorted afterwards: cheaper when few goods match. Absent without such a
+   * filter.
+   */
+  drive?: Statement;
   limit: number;
   offset: number;
 }
+
+/** Returns the index terms that begin with a text of one or two characters; undefined for too many. */
+export type PrefixTerms = (prefix: string) => string[] | undefined;
 
 function filterValue(p: Params, key: string, label: string): string | null {
   const raw = (p[key] ?? '').trim();
@@ -63,11 +76,26 @@ export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
-const NAME_INDEX_CLAUSE = 'g.id IN (SELECT rowid FROM goods_name_fts WHERE goods_name_fts MATCH ?)';
+const NAME_INDEX = 'SELECT rowid FROM goods_on_sale_names WHERE goods_on_sale_names MATCH ?';
 
-/** The text as one FTS5 phrase: a trigram phrase matches names that hold the text (any letter case). */
-export function ftsPhrase(text: string): string {
-  return `"${text.replace(/"/g, '""')}"`;
+/** The index query of a search text, when the index serves it. */
+function nameIndexQuery(name: string, prefixTerms: PrefixTerms | undefined): IndexQuery | undefined {
+  if (!indexable(name)) return undefined;
+  if ([...name].length >= 3) return trigramQuery(name);
+  const terms = prefixTerms?.(asciiLower(name));
+  if (terms === undefined) return undefined;
+  return prefixQuery(terms);
+}
+
+/** What building the page costs per match, in goods read while walking (it looks each one up and sorts). */
+const BUILD_COST = 4;
+
+/**
+ * Whether building the page from the goods a narrow filter names beats walking the list: walking
+ * reads about `need × listed ÷ matches` goods to find `need`, building handles all `matches`.
+ */
+export function drivesPage(matches: number, need: number, listed: number): boolean {
+  return BUILD_COST * matches * matches < need * listed;
 }
 
 const OPTION_ID = /^[1-9]\d{0,15}$/;
@@ -108,30 +136,30 @@ const GAME_UID = /^[0-9a-f]{32}$/;
 const AREA_ID = /^[1-9]\d{0,15}$/;
 
 /**
- * Builds the goods list statement from the request's parameters (both list endpoints). Only goods on
- * sale are listed. Every client value is bound as an argument.
+ * Builds the goods list statements from the request's parameters (both list endpoints). Only goods
+ * on sale are listed. Every client value is bound as an argument. `prefixTerms` lets a name search
+ * of one or two characters use the name index.
  */
-export function buildGoodsQuery(p: Params): GoodsQuery {
+export function buildGoodsQuery(p: Params, prefixTerms?: PrefixTerms): GoodsQuery {
+  /** Clauses every statement tests, with their arguments. */
   const where: string[] = ["g.status = 'on_sale'"];
   const args: Array<string | number> = [];
-  /** Whether a filter narrows through an index (game, area or name search). */
-  let narrowed = false;
 
   const gameId = filterValue(p, 'gameId', '游戏编号');
   if (gameId !== null && gameId !== 'undefined') {
     if (!GAME_UID.test(gameId)) throw new ParamError('游戏编号格式不正确');
     where.push('g.game_id = (SELECT id FROM games WHERE uid = ?)');
     args.push(gameId);
-    narrowed = true;
   }
+  const gameClause = where.length === 2;
 
   const level = (p.type ?? '').trim();
   if (level !== '' && level !== '第一级' && level !== '第二级' && level !== ALL) {
     throw new ParamError('区服级别不正确');
   }
   // Regions and servers share one id space, so the id alone says which level it is: a region matches
-  // the goods of all its servers, a server its own. `type` may lag behind (a filter choice made after
-  // a region choice states "第二级"), so it does not decide.
+  // the goods of all its servers (and those listed on the region itself), a server its own. `type`
+  // may lag behind the choice, so it does not decide.
   for (const [key, label] of [
     ['gameareaId', '游戏区服'],
     ['gameareaIddaqu', '游戏大区'],
@@ -142,7 +170,6 @@ export function buildGoodsQuery(p: Params): GoodsQuery {
     if (!AREA_ID.test(value)) throw new ParamError(`${label}格式不正确`);
     where.push('g.gamearea_id IN (SELECT s.id FROM game_areas s WHERE s.id = ? OR s.parent_id = ?)');
     args.push(Number(value), Number(value));
-    narrowed = true;
   }
 
   for (const [key, column, label] of EQUALITY_FILTERS) {
@@ -153,15 +180,8 @@ export function buildGoodsQuery(p: Params): GoodsQuery {
   }
 
   const name = filterValue(p, 'goodsName', '搜索内容');
+  const nameIndex = name === null ? undefined : nameIndexQuery(name, prefixTerms);
   if (name !== null) {
-    // Texts of three or more characters first narrow through the trigram index of the names; the
-    // LIKE decides the match either way, so both paths give the same goods.
-    // (FTS5 reads the query as a C string: a NUL would cut it short, so such texts take LIKE alone.)
-    if ([...name].length >= 3 && !name.includes('\u0000')) {
-      where.push(NAME_INDEX_CLAUSE);
-      args.push(ftsPhrase(name));
-      narrowed = true;
-    }
     where.push("g.goods_name LIKE ? ESCAPE '\\'");
     args.push(`%${escapeLike(name)}%`);
   }
@@ -177,14 +197,12 @@ export function buildGoodsQuery(p: Params): GoodsQuery {
     args.push(parseCents(high, '最高价格'));
   }
 
-  for (const slot of parseGameAttrs(p.gameAttrs)) {
-    where.push(
-      `g.id IN (SELECT o.goods_id FROM goods_attr_options o WHERE o.option_id IN (${slot
-        .map(() => '?')
-        .join(', ')}))`,
-    );
-    args.push(...slot);
-  }
+  const slots = parseGameAttrs(p.gameAttrs);
+  const marks = (slot: number[]) => slot.map(() => '?').join(', ');
+  const slotIn = (slot: number[]) =>
+    `g.id IN (SELECT o.goods_id FROM goods_attr_options o WHERE o.option_id IN (${marks(slot)}))`;
+  const slotExists = (slot: number[]) =>
+    `EXISTS (SELECT 1 FROM goods_attr_options o WHERE o.goods_id = g.id AND o.option_id IN (${marks(slot)}))`;
 
   // Accepted for the client's sake; they do not narrow the list.
   filterValue(p, 'goodsId', '商品编号');
@@ -194,32 +212,95 @@ export function buildGoodsQuery(p: Params): GoodsQuery {
   const sort = chosen ?? DEFAULT_SORT;
   const requested = (p.orderType ?? '').trim().toLowerCase();
   const dir = chosen && (requested === 'asc' || requested === 'desc') ? requested.toUpperCase() : sort.dir;
+  const orderBy = `ORDER BY ${sort.column} ${dir}, g.id ${dir}`;
 
   const pageSize = pageInt(p, 'pageSize', '每页条数', 10, MAX_PAGE_SIZE);
   const pageNum = pageInt(p, 'pageNum', '页码', 1, MAX_PAGE_NUM);
 
-  const whereSql = where.join(' AND ');
-  // The count reads the goods that the name index names; the page walks its sort index instead and
-  // only tests membership ("+g.id" keeps the planner from looking rows up by the index's ids, which
-  // for a common text means sorting thousands of rows for ten).
-  const pageWhereSql = whereSql.replace(NAME_INDEX_CLAUSE, `+${NAME_INDEX_CLAUSE}`);
-  // Counting across all games with filters no index serves: one pass over the table is far cheaper
-  // than walking a list index and fetching every row from it. A name search with no other filter
-  // (status and LIKE alone) is left to the planner, which scans the covering index of the names.
-  const nameOnly = name !== null && where.length === 2;
-  const countFrom = !narrowed && !nameOnly && where.length > 1 ? 'goods g NOT INDEXED' : 'goods g';
-  return {
-    sql:
-      `SELECT ${LIST_COLUMNS} FROM goods g ` +
-      `LEFT JOIN game_areas a ON a.id = g.gamearea_id JOIN games gm ON gm.id = g.game_id ` +
-      `WHERE ${pageWhereSql} ORDER BY ${sort.column} ${dir}, g.id ${dir} LIMIT ? OFFSET ?`,
-    countSql: `SELECT COUNT(*) AS n FROM ${countFrom} WHERE ${whereSql}`,
-    args,
-    limit: pageSize,
-    offset: (pageNum - 1) * pageSize,
-  };
-}
+  const slotArgs = slots.flat();
+  const select = (from: string, clauses: string[]) =>
+    `SELECT ${LIST_COLUMNS} FROM ${from} LEFT JOIN game_areas a ON a.id = g.gamearea_id ` +
+    `JOIN games gm ON gm.id = g.game_id WHERE ${clauses.join(' AND ')} ${orderBy} LIMIT ? OFFSET ?`;
 
+  // The page walks an index in list order (or of the game or server) and tests the other clauses
+  // on each goods, stopping at the page's end: quick whenever matches are common.
+  const page: Statement = {
+    sql: select('goods g', [...where, ...slots.map(slotExists)]),
+    args: [...args, ...slotArgs],
+  };
+
+  // A name search alone, which the index answers exactly, counts from the index without a goods row.
+  const nameOnly = name !== null && where.length === 2 && slots.length === 0;
+  let count: Statement;
+  // Attribute options alone (with the game or without) count from the options of the goods on sale.
+  const optionsOnly = slots.length > 0 && where.length === (gameClause ? 2 : 1);
+  if (nameIndex?.match === '') {
+    // no index term begins with the text: no name holds it
+    count = { sql: 'SELECT 0 AS n', args: [] };
+  } else if (optionsOnly) {
+    const [first, ...rest] = slots as [number[], ...number[][]];
+    // a goods holds options of its own game only, so the game's own options name its goods
+    const ofGame = gameClause
+      ? ' AND s.option_id IN (SELECT t.id FROM game_attributes t WHERE t.game_id = (SELECT id FROM games WHERE uid = ?))'
+      : '';
+    const others = rest.map(
+      (slot) =>
+        `EXISTS (SELECT 1 FROM goods_on_sale_options r WHERE r.goods_id = m.id AND r.option_id IN (${marks(slot)}))`,
+    );
+    count = {
+      sql:
+        `SELECT COUNT(*) AS n FROM (SELECT DISTINCT s.goods_id AS id FROM goods_on_sale_options s ` +
+        `WHERE s.option_id IN (${marks(first)})${ofGame}) m${others.length ? ` WHERE ${others.join(' AND ')}` : ''}`,
+      args: [...first, ...(gameClause ? [gameId!] : []), ...rest.flat()],
+    };
+  } else if (nameOnly && nameIndex?.exact) {
+    count = {
+      sql: 'SELECT COUNT(*) AS n FROM goods_on_sale_names WHERE goods_on_sale_names MATCH ?',
+      args: [nameIndex.match],
+    };
+  } else {
+    const clauses = [...where, ...slots.map(slotIn)];
+    const countArgs = [...args, ...slotArgs];
+    if (nameIndex) {
+      clauses.push(`g.id IN (${NAME_INDEX})`);
+      countArgs.push(nameIndex.match);
+    }
+    // A name search with no other filter that the index cannot serve scans the covering index of the
+    // names; other filters no index serves count in one pass over the table.
+    const indexed = gameId !== null || where.some((c) => c.startsWith('g.gamearea_id')) || nameIndex;
+    const scan = !indexed && !(name !== null && where.length === 2) && clauses.length > 1;
+    count = {
+      sql: `SELECT COUNT(*) AS n FROM goods g${scan ? ' NOT INDEXED' : ''} WHERE ${clauses.join(' AND ')}`,
+      args: countArgs,
+    };
+  }
+
+  // The page built from the goods that the name index, or else the first attribute slot, names.
+  let drive: Statement | undefined;
+  if (nameIndex?.match === '') {
+    drive = undefined;
+  } else if (nameIndex) {
+    drive = {
+      sql: select(
+        `(${NAME_INDEX.replace('SELECT rowid', 'SELECT rowid AS id')}) m CROSS JOIN goods g ON g.id = m.id`,
+        [...where, ...slots.map(slotExists)],
+      ),
+      args: [nameIndex.match, ...args, ...slotArgs],
+    };
+  } else if (slots.length > 0) {
+    const [first, ...rest] = slots as [number[], ...number[][]];
+    drive = {
+      sql: select(
+        `(SELECT DISTINCT o.goods_id AS id FROM goods_attr_options o WHERE o.option_id IN (${marks(first)})) m ` +
+          'CROSS JOIN goods g ON g.id = m.id',
+        [...where, ...rest.map(slotExists)],
+      ),
+      args: [...first, ...args, ...rest.flat()],
+    };
+  }
+
+  return { count, page, ...(drive ? { drive } : {}), limit: pageSize, offset: (pageNum - 1) * pageSize };
+}
 /** Columns of a goods list row (see GoodsRow). */
 export const LIST_COLUMNS =
   'g.id, g.goods_name, g.price_cents, g.account_source, g.identified_name, g.ranking, g.healthy_status, ' +

@@ -2,7 +2,17 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AttrNode, GameAreaRecord, GoodsSearchOptions } from '../../../contract/api.js';
 import { GAME_TYPES, type GameType } from '../../../contract/codes.js';
-import { buildGoodsQuery, escapeLike, LIST_COLUMNS, type GoodsRow } from '../catalogue/goods-query.js';
+import {
+  buildGoodsQuery,
+  drivesPage,
+  escapeLike,
+  LIST_COLUMNS,
+  type GoodsRow,
+  type PrefixTerms,
+  type Statement,
+} from '../catalogue/goods-query.js';
+import { createListCache } from '../catalogue/list-cache.js';
+import { MAX_PREFIX_TERMS, prefixRange } from '../catalogue/name-search.js';
 import {
   GAME_COLUMNS,
   gameRecord,
@@ -63,11 +73,31 @@ export default function catalogueRoutes(app: FastifyInstance, ctx: AppContext): 
     return ok({ gamelist: rows.map(gameRecord) });
   });
 
+  const cache = createListCache(db);
+  const prefixTerms = db.prepare(
+    'SELECT term FROM goods_on_sale_name_terms WHERE term >= ? AND term < ? LIMIT ?',
+  );
+  /** Index terms that begin with a short text, or undefined when there are too many to ask for. */
+  const termsOf: PrefixTerms = (prefix) =>
+    cache.remember(`terms\u0000${prefix}`, () => {
+      const [from, to] = prefixRange(prefix);
+      const terms = prefixTerms.pluck().all(from, to, MAX_PREFIX_TERMS + 1) as string[];
+      return terms.length > MAX_PREFIX_TERMS ? undefined : terms;
+    });
+  const goodsBound = db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM goods');
+  const countOf = (st: Statement): number =>
+    cache.remember(`count\u0000${st.sql}\u0000${JSON.stringify(st.args)}`, () => {
+      return (prepared(db, st.sql).get(...st.args) as { n: number }).n;
+    });
+
   const goodsList = async (req: FastifyRequest): Promise<Envelope> => {
-    const q = buildGoodsQuery(readParams(req));
-    const { n } = prepared(db, q.countSql).get(...q.args) as { n: number };
+    const q = buildGoodsQuery(readParams(req), termsOf);
+    const n = countOf(q.count);
     if (n === 0 || q.offset >= n) return page([], n);
-    const rows = prepared(db, q.sql).all(...q.args, q.limit, q.offset) as GoodsRow[];
+    const need = q.offset + q.limit;
+    const listed = q.drive ? (goodsBound.get() as { n: number }).n : 0;
+    const chosen = q.drive && drivesPage(n, need, listed) ? q.drive : q.page;
+    const rows = prepared(db, chosen.sql).all(...chosen.args, q.limit, q.offset) as GoodsRow[];
     const labels = loadLabels(db);
     const base = pictureBase(ctx, req);
     return page(

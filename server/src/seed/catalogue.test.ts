@@ -28,8 +28,9 @@ describe('demo catalogue', () => {
         all(b, `SELECT * FROM ${table} ORDER BY 1, 2`),
       );
     }
+    const before = all(a, 'SELECT COUNT(*) AS n FROM goods');
     seedCatalogue(a, { goodsCount: 120 });
-    expect(all(a, 'SELECT COUNT(*) AS n FROM goods')).toEqual([{ n: 120 }]);
+    expect(all(a, 'SELECT COUNT(*) AS n FROM goods')).toEqual(before);
   });
 
   it('has the popular games with their ids and at least sixteen games of both kinds with pictures and groups', () => {

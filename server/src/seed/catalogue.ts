@@ -181,19 +181,95 @@ export const DICTIONARIES: Record<string, Dict> = {
 };
 
 /** Attribute tree of a game: groups (type 0) of multiple-choice attributes, then single-choice attributes (type 2). */
-const TREE: Array<{ label: string; type: 0 | 2; children: Array<string | [string, string[]]> }> = [
-  {
-    label: '皮肤与道具',
-    type: 0,
-    children: [
-      ['稀有皮肤', ['限定皮肤', '传说皮肤', '史诗皮肤', '典藏皮肤', '荣耀皮肤']],
-      ['英雄与武器', ['英雄全解锁', '典藏武器', '英雄级武器', '稀有坐骑']],
-    ],
-  },
-  { label: '外观', type: 0, children: [['头像框', ['赛季头像框', '限定头像框', '活动头像框']]] },
-  { label: '贵族等级', type: 2, children: ['V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V7', 'V8'] },
-  { label: '绑定情况', type: 2, children: ['已绑手机', '未绑手机', '可换绑'] },
-];
+type SeedTree = Array<{ label: string; type: 0 | 2; children: Array<string | [string, string[]]> }>;
+
+/**
+ * The attribute trees, one per kind of game. They share one shape (two groups of five-, four- and
+ * three-option attributes, then single choices of eight and three options), so that the ids of the
+ * tree rows and the options the goods draw are the same whichever tree a game takes.
+ */
+const TREES: Record<'moba' | 'shooter' | 'adventure', SeedTree> = {
+  moba: [
+    {
+      label: '皮肤与道具',
+      type: 0,
+      children: [
+        ['稀有皮肤', ['限定皮肤', '传说皮肤', '史诗皮肤', '典藏皮肤', '荣耀皮肤']],
+        ['英雄与武器', ['英雄全解锁', '典藏武器', '英雄级武器', '稀有坐骑']],
+      ],
+    },
+    { label: '外观', type: 0, children: [['头像框', ['赛季头像框', '限定头像框', '活动头像框']]] },
+    { label: '贵族等级', type: 2, children: ['V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V7', 'V8'] },
+    { label: '绑定情况', type: 2, children: ['已绑手机', '未绑手机', '可换绑'] },
+  ],
+  shooter: [
+    {
+      label: '枪械与角色',
+      type: 0,
+      children: [
+        ['稀有枪械', ['英雄级武器', '传说武器', '玫瑰精灵', '黄金武器', '限定武器']],
+        ['角色与载具', ['限定角色', '传说套装', '稀有载具', '特殊动作']],
+      ],
+    },
+    { label: '外观', type: 0, children: [['头像框', ['赛季头像框', '限定头像框', '活动头像框']]] },
+    {
+      label: '赛季段位',
+      type: 2,
+      children: ['青铜', '白银', '黄金', '铂金', '钻石', '星钻', '王牌', '战神'],
+    },
+    { label: '绑定情况', type: 2, children: ['已绑手机', '未绑手机', '可换绑'] },
+  ],
+  adventure: [
+    {
+      label: '装备与伙伴',
+      type: 0,
+      children: [
+        ['稀有装备', ['传说装备', '史诗装备', '套装全收集', '限定武器', '觉醒装备']],
+        ['坐骑与宠物', ['限定坐骑', '飞行坐骑', '稀有宠物', '满级宠物']],
+      ],
+    },
+    { label: '外观', type: 0, children: [['称号', ['赛季称号', '限定称号', '成就称号']]] },
+    {
+      label: '会员等级',
+      type: 2,
+      children: ['VIP1', 'VIP2', 'VIP3', 'VIP4', 'VIP5', 'VIP6', 'VIP7', 'VIP8'],
+    },
+    { label: '绑定情况', type: 2, children: ['已绑手机', '未绑手机', '可换绑'] },
+  ],
+};
+
+/** The tree that fits a game. */
+function treeOf(name: string): SeedTree {
+  if (['穿越火线', '和平精英', '枪战王者'].includes(name)) return TREES.shooter;
+  if (['王者荣耀', '英雄联盟'].includes(name)) return TREES.moba;
+  return TREES.adventure;
+}
+
+/** A first-level entry of a type the client does not show, in the first game's tree. */
+export const OTHER_TYPE_ENTRY = {
+  game: '穿越火线',
+  label: '账号备注',
+  type: 1,
+  options: ['可改名', '不可改名'],
+};
+
+/**
+ * Showcase goods after the random catalogue: a server of a popular game with more goods than one page
+ * holds (their names hold "&" for the search), a region without servers whose goods sit on the region
+ * itself, and a name holding markup that must show as text.
+ */
+export const SHOWCASE = {
+  /** The server that spans two pages, and the text its goods' names hold. */
+  pagedGame: '和平精英',
+  pagedServer: '安卓微信',
+  pagedCount: 12,
+  searchText: '典藏&限定',
+  /** A region of a popular game without servers. */
+  regionGame: '英雄联盟',
+  regionName: '体验服',
+  regionCount: 3,
+  markupName: '【安卓QQ】王者荣耀 <b>全皮肤</b> 典藏 秒换绑',
+} as const;
 
 const ANCHORS = [
   '小鹿',
@@ -327,6 +403,16 @@ export interface SeedCatalogueOptions {
   origin?: string;
 }
 
+interface GameSeedState {
+  id: number;
+  name: string;
+  servers: Array<{ id: number; regionId: number; name: string }>;
+  /** Option ids per multiple-choice attribute, and per single-choice attribute. */
+  multi: number[][];
+  single: number[][];
+  console: boolean;
+}
+
 /** Fills an empty catalogue with the demo data; a catalogue that already has games is left alone. */
 export function seedCatalogue(db: Database.Database, opts: SeedCatalogueOptions): void {
   const done = db.prepare('SELECT COUNT(*) AS n FROM games').get() as { n: number };
@@ -355,15 +441,6 @@ function fill(db: Database.Database, opts: SeedCatalogueOptions): void {
     'INSERT INTO game_attributes (game_id, parent_id, label, type, sort) VALUES (?, ?, ?, ?, ?)',
   );
 
-  interface GameSeedState {
-    id: number;
-    name: string;
-    servers: Array<{ id: number; regionId: number; name: string }>;
-    /** Option ids per multiple-choice attribute, and per single-choice attribute. */
-    multi: number[][];
-    single: number[][];
-    console: boolean;
-  }
   const games: GameSeedState[] = SEED_GAMES.map((g, i) => {
     const id = i + 1;
     game.run(
@@ -389,7 +466,7 @@ function fill(db: Database.Database, opts: SeedCatalogueOptions): void {
     const single: number[][] = [];
     if (g.tree) {
       const root = Number(attr.run(id, null, g.name, 1, 0).lastInsertRowid);
-      TREE.forEach((entry, e) => {
+      treeOf(g.name).forEach((entry, e) => {
         const entryId = Number(attr.run(id, root, entry.label, entry.type, e).lastInsertRowid);
         if (entry.type === 2) {
           single.push(
@@ -478,6 +555,15 @@ function fill(db: Database.Database, opts: SeedCatalogueOptions): void {
     for (const options of g.single) option.run(id, pick(options));
   }
 
+  addShowcase(db, opts.goodsCount, {
+    games,
+    insertGoods: goods,
+    insertPicture: picture,
+    insertOption: option,
+    area,
+    attr,
+  });
+
   const notice = db.prepare(
     'INSERT INTO notices (id, notice_type, notice_title, notice_content, notice_url, create_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -521,4 +607,90 @@ function fill(db: Database.Database, opts: SeedCatalogueOptions): void {
   setting.run('pictureServerPath1', `${origin}${PICTURE_PREFIX}`);
   setting.run('imServerPath', `${origin}/im`);
   setting.run('SCREENING_OPEN', 'Y');
+}
+
+interface ShowcaseStatements {
+  games: GameSeedState[];
+  insertGoods: Database.Statement;
+  insertPicture: Database.Statement;
+  insertOption: Database.Statement;
+  area: Database.Statement;
+  attr: Database.Statement;
+}
+
+/** The showcase goods (see SHOWCASE), numbered after the `after` goods of the random catalogue. */
+function addShowcase(db: Database.Database, after: number, st: ShowcaseStatements): void {
+  const rnd = randomSource(20261201);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
+  const byName = (name: string): GameSeedState => st.games.find((g) => g.name === name)!;
+  const values = (type: string) => DICTIONARIES[type]!.map(([, v]) => v);
+  const sources = values('account_source').slice(0, 4);
+  let id = after;
+
+  const add = (g: GameSeedState, regionId: number, areaId: number, name: string, i: number): void => {
+    id += 1;
+    const cents = (200 + Math.floor(rnd() * 20000)) * 100;
+    const created = SEED_BASE_MS - Math.floor(rnd() * 60 * DAY_MS);
+    const source = sources[i % sources.length]!;
+    st.insertGoods.run(
+      id,
+      g.id,
+      regionId,
+      areaId,
+      name,
+      cents,
+      source,
+      pick(values('account_type')),
+      '',
+      '',
+      '',
+      pick(values('identified_name')),
+      pick(values('ranking')),
+      pick(values('healthy_status')),
+      offersRecovery(source) ? '可买包赔' : '找回包赔',
+      null,
+      `qv${String(2938470000 + id)}`,
+      0,
+      'on_sale',
+      created,
+      formatLocal(new Date(created)),
+    );
+    const pictures = 1 + Math.floor(rnd() * 4);
+    for (let n = 1; n <= pictures; n++) st.insertPicture.run(id, n - 1, picturePaths.goods(id, n));
+    for (const options of g.multi) if (rnd() < 0.6) st.insertOption.run(id, pick(options));
+    for (const options of g.single) st.insertOption.run(id, pick(options));
+  };
+
+  const paged = byName(SHOWCASE.pagedGame);
+  const server = paged.servers.find((s) => s.name === SHOWCASE.pagedServer)!;
+  for (let i = 0; i < SHOWCASE.pagedCount; i++) {
+    const name = `【${server.name}】${paged.name} ${pick(DESCRIPTORS)} ${SHOWCASE.searchText} 第${i + 1}号 ${pick(TAILS)}`;
+    add(paged, server.regionId, server.id, name, i);
+  }
+
+  const regionGame = byName(SHOWCASE.regionGame);
+  const regionId = Number(st.area.run(regionGame.id, null, SHOWCASE.regionName, 99).lastInsertRowid);
+  for (let i = 0; i < SHOWCASE.regionCount; i++) {
+    add(
+      regionGame,
+      regionId,
+      regionId,
+      `【${SHOWCASE.regionName}】${regionGame.name} 新手号 ${pick(TAILS)}`,
+      i,
+    );
+  }
+
+  const king = st.games.find((g) => g.name === '王者荣耀')!;
+  const kingServer = king.servers[0]!;
+  add(king, kingServer.regionId, kingServer.id, SHOWCASE.markupName, 0);
+
+  const other = byName(OTHER_TYPE_ENTRY.game);
+  const root = db
+    .prepare('SELECT id FROM game_attributes WHERE game_id = ? AND parent_id IS NULL')
+    .get(other.id) as { id: number } | undefined;
+  if (!root) return;
+  const entry = Number(
+    st.attr.run(other.id, root.id, OTHER_TYPE_ENTRY.label, OTHER_TYPE_ENTRY.type, 2).lastInsertRowid,
+  );
+  OTHER_TYPE_ENTRY.options.forEach((o, k) => st.attr.run(other.id, entry, o, 3, k));
 }
