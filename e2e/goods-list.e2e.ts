@@ -103,33 +103,36 @@ test('a game lists its goods page after page, and a server shows only its own go
   expect((await shown(cards(page, LIST))).every((c) => c.area === '安卓微信')).toBe(true);
 });
 
-test('the price sort shows the prices rising, then falling', async ({ page }) => {
+test('the price sort shows the prices rising, then falling, page after page', async ({ page, request }) => {
   await openGame(page);
   const price = screen(page, LIST).getByRole('button', { name: /^价格/ });
   const prices = async () => (await shown(cards(page, LIST))).map((c) => c.price);
+  /** The shown prices are the first ones of the backend's list in that order. */
+  const inOrder = async (orderType: 'asc' | 'desc', atLeast: number) => {
+    const want = (await backendList(request, { gameId: GAME, orderCol: 'a.price', orderType })).map(
+      (g) => g.price,
+    );
+    const sorted = [...want].sort((a, b) => (orderType === 'asc' ? a - b : b - a));
+    expect(want).toEqual(sorted);
+    await expect
+      .poll(async () => {
+        const p = await prices();
+        return p.length >= atLeast && p.every((x, i) => x === want[i]);
+      })
+      .toBe(true);
+  };
 
   await price.click();
   await expect(price).toHaveAccessibleName('价格，从低到高');
-  await expect
-    .poll(async () => {
-      const p = await prices();
-      return p.length === 10 && p.every((x, i) => i === 0 || p[i - 1]! <= x);
-    })
-    .toBe(true);
+  await inOrder('asc', 10);
   await scrollToEnd(page, LIST);
-  await expect(cards(page, LIST)).toHaveCount(20);
-  const rising = await prices();
-  expect(rising).toEqual([...rising].sort((a, b) => a - b));
+  await inOrder('asc', 20);
 
   await price.click();
   await expect(price).toHaveAccessibleName('价格，从高到低');
-  await expect
-    .poll(async () => {
-      const p = await prices();
-      return p.length === 10 && p.every((x, i) => i === 0 || p[i - 1]! >= x);
-    })
-    .toBe(true);
-  expect((await prices())[0]).toBeGreaterThanOrEqual(rising.at(-1)!);
+  await inOrder('desc', 10);
+  await scrollToEnd(page, LIST);
+  await inOrder('desc', 20);
 });
 
 test('an attribute tag narrows the list to what the backend lists for it', async ({ page, request }) => {

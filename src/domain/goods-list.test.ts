@@ -34,56 +34,40 @@ const GAME = '5ed2e37abe2249f5a5d6f9d7e0d13dfb';
 const sent = (data: object): Array<[string, string]> => [...new URLSearchParams(encodeForm(data))];
 
 describe('goods list queries', () => {
+  /** Every key of the full query, in the order it is sent. */
+  const FULL: Array<[string, string]> = [
+    ['gameareaIddaqu', '全部'],
+    ['pageNum', '1'],
+    ['pageSize', '10'],
+    ['gameId', GAME],
+    ['gameareaId', '全部'],
+    ['gameServerId', '全部'],
+    ['healthyStatus', '全部'],
+    ['accountSource', '全部'],
+    ['accountType', '全部'],
+    ['bindingTap', '全部'],
+    ['bindingPsn', '全部'],
+    ['accountTypeWg', '全部'],
+    ['identifiedName', '全部'],
+    ['ranking', '全部'],
+    ['goodsName', ''],
+    ['orderCol', ''],
+    ['orderType', ''],
+    ['timeType', ''],
+    ['type', ''],
+    ['priceLow', ''],
+    ['priceHigh', ''],
+    ['gameAttrs', '[]'],
+  ];
+
   it('the full query sends every key of queryData in order, with the attributes last', () => {
-    const query = initialGoodsQuery(GAME);
-    expect(sent(fullGoodsQuery(query, []))).toEqual([
-      ['gameareaIddaqu', '全部'],
-      ['pageNum', '1'],
-      ['pageSize', '10'],
-      ['gameId', GAME],
-      ['gameareaId', '全部'],
-      ['gameServerId', '全部'],
-      ['healthyStatus', '全部'],
-      ['accountSource', '全部'],
-      ['accountType', '全部'],
-      ['bindingTap', '全部'],
-      ['bindingPsn', '全部'],
-      ['accountTypeWg', '全部'],
-      ['identifiedName', '全部'],
-      ['ranking', '全部'],
-      ['goodsName', ''],
-      ['orderCol', ''],
-      ['orderType', ''],
-      ['timeType', ''],
-      ['type', ''],
-      ['priceLow', ''],
-      ['priceHigh', ''],
-      ['gameAttrs', '[]'],
-    ]);
+    expect(sent(fullGoodsQuery(initialGoodsQuery(GAME), []))).toEqual(FULL);
   });
 
-  it('the default query has no price range and no attributes, and clears every choice', () => {
-    expect(sent(defaultGoodsQuery(GAME))).toEqual([
-      ['gameareaIddaqu', '全部'],
-      ['pageNum', '1'],
-      ['pageSize', '10'],
-      ['gameId', GAME],
-      ['gameareaId', '全部'],
-      ['gameServerId', '全部'],
-      ['healthyStatus', '全部'],
-      ['accountSource', '全部'],
-      ['accountType', '全部'],
-      ['bindingTap', '全部'],
-      ['bindingPsn', '全部'],
-      ['accountTypeWg', '全部'],
-      ['identifiedName', '全部'],
-      ['ranking', '全部'],
-      ['goodsName', ''],
-      ['orderCol', ''],
-      ['orderType', ''],
-      ['timeType', ''],
-      ['type', ''],
-    ]);
+  it('the default query is the full one without price range and attributes, every choice cleared', () => {
+    expect(sent(defaultGoodsQuery(GAME))).toEqual(
+      FULL.filter(([key]) => !['priceLow', 'priceHigh', 'gameAttrs'].includes(key)),
+    );
   });
 
   it.each([

@@ -70,27 +70,8 @@ export type DefaultGoodsQuery = Omit<GoodsListQuery, 'priceLow' | 'priceHigh' | 
 
 /** "综合排序": the game's first page with no filter, no search text and no sort. */
 export function defaultGoodsQuery(gameId: unknown): DefaultGoodsQuery {
-  return {
-    gameareaIddaqu: ALL,
-    pageNum: 1,
-    pageSize: GOODS_PAGE_SIZE,
-    gameId: requestGameId(gameId),
-    gameareaId: ALL,
-    gameServerId: ALL,
-    healthyStatus: ALL,
-    accountSource: ALL,
-    accountType: ALL,
-    bindingTap: ALL,
-    bindingPsn: ALL,
-    accountTypeWg: ALL,
-    identifiedName: ALL,
-    ranking: ALL,
-    goodsName: '',
-    orderCol: '',
-    orderType: '',
-    timeType: '',
-    type: '',
-  };
+  const { priceLow: _low, priceHigh: _high, ...keys } = initialGoodsQuery(gameId);
+  return keys;
 }
 
 /** How the first page of a goods list was asked for. */
@@ -148,23 +129,20 @@ export function priceOrderType(priceOrder: 1 | 2): 'asc' | 'desc' {
 
 // ---------------------------------------------------------------- search results queries
 
-/** The search results' query `queryData` as the screen starts. */
+/** The search results' query `queryData` as the screen starts: the goods list's keys but the property filters, time, level and price range. */
 export function initialSearchQuery(searchText: unknown, gameId: unknown): SearchQuery {
-  return {
-    gameareaIddaqu: ALL,
-    pageNum: 1,
-    pageSize: GOODS_PAGE_SIZE,
-    gameId: requestGameId(gameId),
-    gameareaId: ALL,
-    gameServerId: ALL,
-    healthyStatus: ALL,
-    accountSource: ALL,
-    identifiedName: ALL,
-    ranking: ALL,
-    goodsName: typeof searchText === 'string' ? searchText : '',
-    orderCol: '',
-    orderType: '',
-  };
+  const {
+    accountType: _type,
+    bindingTap: _tap,
+    bindingPsn: _psn,
+    accountTypeWg: _typeWg,
+    timeType: _time,
+    type: _level,
+    priceLow: _low,
+    priceHigh: _high,
+    ...keys
+  } = initialGoodsQuery(gameId);
+  return { ...keys, goodsName: typeof searchText === 'string' ? searchText : '' };
 }
 
 /** The search results' full query: every key of `queryData` as it stands, the first page. */

@@ -154,6 +154,19 @@ const tagTexts = (w: VueWrapper, label: string) =>
     .findAll('.choice-tags__tag')
     .map((t) => t.text());
 
+/** Opens a panel by its button and lets its requests be answered. */
+async function openPanel(w: VueWrapper, name: '筛选' | '游戏区服'): Promise<void> {
+  await button(w, name).trigger('click');
+  await flushPromises();
+}
+
+/** The group labels of the filter panel, from the top. */
+const panelLabels = (w: VueWrapper) =>
+  w
+    .get('.filter-panel__body')
+    .findAll('.choice-tags__label')
+    .map((l) => l.text());
+
 /** Whether the end of the list is in view; happy-dom lays nothing out, so the List is told where it is. */
 let atBottom = false;
 
@@ -325,8 +338,7 @@ describe('goods list: queries', () => {
 
     // typed without searching, an area chosen and closed with "取消"
     await w.get('input[type="search"]').setValue('没有搜索');
-    await button(w, '游戏区服').trigger('click');
-    await flushPromises();
+    await openPanel(w, '游戏区服');
     await tag(w, '游戏大区', 'QQ区').trigger('click');
     await flushPromises();
     await button(w, '取消').trigger('click');
@@ -374,8 +386,7 @@ describe('goods list: remote switch', () => {
   ])('%s', async (_name, answer, treeShown, alerts) => {
     serve(backend({ '/system/config/configKey/SCREENING_OPEN': () => json(answer) }));
     const w = await openList();
-    await button(w, '筛选').trigger('click');
-    await flushPromises();
+    await openPanel(w, '筛选');
     expect(w.find('section[aria-label="稀有皮肤"]').exists()).toBe(treeShown);
     expect(ui.alerts).toEqual(alerts);
   });
@@ -384,12 +395,8 @@ describe('goods list: remote switch', () => {
 describe('goods list: filter panel', () => {
   it('shows the property groups in their order, once per mention, and the 2nd to 4th account sources', async () => {
     const w = await openList();
-    await button(w, '筛选').trigger('click');
-    await flushPromises();
-    const labels = w
-      .get('.filter-panel__body')
-      .findAll('.choice-tags__label')
-      .map((l) => l.text());
+    await openPanel(w, '筛选');
+    const labels = panelLabels(w);
     expect(labels.slice(0, 5)).toEqual(['实名情况', '排位情况', '排位情况', '账号类型', '账号来源']);
     expect(tagTexts(w, '账号来源')).toEqual(['全部', '官方回收', '卖家寄售', '中介担保']);
     await tag(w, '账号来源', '中介担保').trigger('click');
@@ -398,12 +405,8 @@ describe('goods list: filter panel', () => {
 
   it('draws the tree: groups and single choices, three options until "展开", other types left out', async () => {
     const w = await openList();
-    await button(w, '筛选').trigger('click');
-    await flushPromises();
-    const labels = w
-      .get('.filter-panel__body')
-      .findAll('.choice-tags__label')
-      .map((l) => l.text());
+    await openPanel(w, '筛选');
+    const labels = panelLabels(w);
     expect(labels.slice(5)).toEqual(['稀有皮肤', '英雄与武器', '头像框', '贵族等级', '绑定情况']);
     expect(tagTexts(w, '稀有皮肤')).toEqual(['选项111', '选项112', '选项113']);
     expect(group(w, '稀有皮肤').find('[role="group"]').exists()).toBe(true);
@@ -425,8 +428,7 @@ describe('goods list: filter panel', () => {
 
   it('attributes of two groups share a slot; a tap on a chosen single option clears it', async () => {
     const w = await openList();
-    await button(w, '筛选').trigger('click');
-    await flushPromises();
+    await openPanel(w, '筛选');
     await tag(w, '稀有皮肤', '选项111').trigger('click');
     await tag(w, '稀有皮肤', '选项112').trigger('click');
     await tag(w, '头像框', '选项211').trigger('click');
@@ -450,8 +452,7 @@ describe('goods list: filter panel', () => {
 
   it('bad option and tree answers keep what the panel shows', async () => {
     const w = await openList();
-    await button(w, '筛选').trigger('click');
-    await flushPromises();
+    await openPanel(w, '筛选');
     await button(w, '取消').trigger('click');
     serve(
       backend({
@@ -459,21 +460,18 @@ describe('goods list: filter panel', () => {
         '/system/tBusGameAttribute/getGameAttr': () => json({ code: 500, msg: '系统繁忙' }),
       }),
     );
-    await button(w, '筛选').trigger('click');
-    await flushPromises();
+    await openPanel(w, '筛选');
     expect(tagTexts(w, '账号来源')).toEqual(['全部', '官方回收', '卖家寄售', '中介担保']);
     expect(w.find('section[aria-label="稀有皮肤"]').exists()).toBe(true);
     serve(backend({ '/system/tBusGameAttribute/getGameAttr': () => json({ code: 200, data: [] }) }));
     await button(w, '取消').trigger('click');
-    await button(w, '筛选').trigger('click');
-    await flushPromises();
+    await openPanel(w, '筛选');
     expect(w.find('section[aria-label="稀有皮肤"]').exists()).toBe(false);
   });
 
   it('the back key closes an open panel and keeps the screen', async () => {
     const w = await openList();
-    await button(w, '筛选').trigger('click');
-    await flushPromises();
+    await openPanel(w, '筛选');
     expect(systemBack(false)).toBe('kept');
     await flushPromises();
     expect(w.find('.filter-panel').isVisible()).toBe(false);
@@ -484,8 +482,7 @@ describe('goods list: filter panel', () => {
 describe('goods list: area panel', () => {
   it('shows the server group only when the region has servers; a server states the second level', async () => {
     const w = await openList();
-    await button(w, '游戏区服').trigger('click');
-    await flushPromises();
+    await openPanel(w, '游戏区服');
     expect(tagTexts(w, '游戏大区')).toEqual(['全部', 'QQ区', '体验服']);
     expect(w.find('section[aria-label="服务器"]').exists()).toBe(false);
 
@@ -518,8 +515,7 @@ describe('goods list: area panel', () => {
       }),
     );
     const w = await openList();
-    await button(w, '游戏区服').trigger('click');
-    await flushPromises();
+    await openPanel(w, '游戏区服');
     await tag(w, '游戏大区', 'QQ区').trigger('click');
     await tag(w, '游戏大区', '体验服').trigger('click');
     await flushPromises();
