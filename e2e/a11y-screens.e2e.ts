@@ -138,10 +138,12 @@ test.describe('the main screens pass the audit', () => {
     await expectTapAreas(panel, [CRAMPED.filterTag]);
   });
 
-  test('product: copy, carousel dots, picture previews and tabs named; panels named', async ({
+  test('product: copy, carousel dots, picture previews and tabs named; panels named; a toast is a status', async ({
     page,
     request,
+    context,
   }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const id = await goodsOnSale(request);
     await open(page, `pages/product/product?code=202601010900&goodsId=${id}`);
     const product = screen(page, 'pages/product/product');
@@ -158,6 +160,11 @@ test.describe('the main screens pass the audit', () => {
 
     await expectAccessible(page);
     await expectTapAreas(product);
+
+    // the short message is read out and is no dialog without a name
+    await product.getByRole('button', { name: '复制游戏编号' }).click();
+    await expect(page.getByRole('status').filter({ hasText: '复制成功' })).toBeVisible();
+    await expectAccessible(page);
 
     await product.getByRole('button', { name: '分期购买' }).click();
     await expect(page.getByRole('dialog', { name: '分期购买二维码' })).toBeVisible();
