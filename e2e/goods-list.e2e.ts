@@ -121,15 +121,20 @@ test('the price sort shows the prices rising, then falling', async ({ page }) =>
   const rising = await prices();
   expect(rising).toEqual([...rising].sort((a, b) => a - b));
 
+  // Tapped at the end of the list: the new first page replaces the cards while the list still sees
+  // its end, so it may ask the second page at once. Either way the cards fall from the dearest.
   await price.click();
   await expect(price).toHaveAccessibleName('价格，从高到低');
   await expect
     .poll(async () => {
       const p = await prices();
-      return p.length === 10 && p.every((x, i) => i === 0 || p[i - 1]! >= x);
+      return (
+        (p.length === 10 || p.length === 20) &&
+        p.every((x, i) => i === 0 || p[i - 1]! >= x) &&
+        p[0]! >= rising.at(-1)!
+      );
     })
     .toBe(true);
-  expect((await prices())[0]).toBeGreaterThanOrEqual(rising.at(-1)!);
 });
 
 test('an attribute tag narrows the list to what the backend lists for it', async ({ page, request }) => {

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { BUYING_GAMES } from './fixtures/goods';
 
 // The road of a purchase on the local backend, as the demo buyer: order confirmation, online payment
 // through the simulated cashier, leaving a payment unpaid, and the offline transfer.
@@ -50,12 +51,13 @@ async function post<T>(
 }
 
 /**
- * Goods of the last page of the catalogue that the buyer never ordered: browser tests share one
- * database, and a goods takes one pending order at a time. `skip` picks further candidates.
+ * Goods of this file's game (see fixtures/goods.ts), oldest first, that the buyer never ordered:
+ * browser tests share one database, and a goods takes one pending order at a time. `skip` picks
+ * further candidates.
  */
 async function freeGoods(request: APIRequestContext, session: Session, skip: number): Promise<number> {
   const list = (p: number) =>
-    post<{ rows: { id: number }[]; total: number }>(
+    post<{ rows: { id: number; gameName: string }[]; total: number }>(
       request,
       '/system/AppWeb/AppWebGamespecareaController/getGoods',
       {
@@ -66,7 +68,8 @@ async function freeGoods(request: APIRequestContext, session: Session, skip: num
   const { total } = await list(1);
   const candidates: number[] = [];
   for (let p = Math.ceil(total / 10); p >= 1 && candidates.length <= skip; p--) {
-    for (const { id } of (await list(p)).rows.reverse()) {
+    for (const { id, gameName } of (await list(p)).rows.reverse()) {
+      if (gameName !== BUYING_GAMES.purchase) continue;
       const mine = await post<{ rows?: unknown[] }>(
         request,
         '/system/AppWeb/AppWebOrderController/queryTBusOrderInfoList',
