@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { BUYING_GAMES } from './fixtures/goods';
+import { payAtSimulatedCashier } from './fixtures/steps';
 
 // The road of a purchase on the local backend, as the demo buyer: order confirmation, online payment
 // through the simulated cashier, leaving a payment unpaid, and the offline transfer.
@@ -120,26 +121,12 @@ async function orderOf(request: APIRequestContext, session: Session, orderCode: 
 test('an order with multiple compensation paid with WeChat Pay reaches the success screen', async ({
   page,
   request,
-  context,
 }) => {
   await startOrder(page, request, 0);
   const pay = screen(page, 'pages/money/pay');
   await expect(pay.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true');
 
-  const cashierOpened = context.waitForEvent('page');
-  await pay.getByRole('button', { name: '立即支付' }).click();
-  const blocked = page.getByRole('dialog', { name: '前往支付' }).getByRole('button', { name: '确定' });
-  const cashier = await Promise.race([
-    cashierOpened,
-    blocked.waitFor({ timeout: 5000 }).then(async () => {
-      // the browser blocked the tab: the confirmation "前往支付" opens it
-      await blocked.click();
-      return cashierOpened;
-    }),
-  ]);
-  await expect(cashier.getByRole('heading')).toContainText('微信支付');
-  await cashier.getByRole('button', { name: '支付成功' }).click();
-  await expect(cashier.locator('h1')).toHaveText('支付成功');
+  await payAtSimulatedCashier(page, pay);
 
   const success = screen(page, 'pages/money/paySuccess');
   await expect(success).toBeVisible({ timeout: 10_000 });

@@ -2,21 +2,13 @@
 // user centre with the phone number, settings, personal information with the sex chooser, and the
 // logout back to the guest look.
 import type { Page } from '@playwright/test';
-import { SMS_CODE } from '../fixtures/backend';
+import { SMS_CODE, idCardNumber } from '../fixtures/backend';
 import { expect, firstStart, onScreen, tab, test } from './watch';
 
 const PASSWORD = 'qv2024abc';
 
 /** A mobile number of the 17x range, which no other test registers. */
 const freshMobile = () => '17' + String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
-
-/** An identity card number with a valid birth date and check character. */
-function idCardNumber(): string {
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-  const body = '31011519880612' + String(100 + Math.floor(Math.random() * 900));
-  const sum = [...body].reduce((s, d, i) => s + Number(d) * (weights[i] ?? 0), 0);
-  return body + '10X98765432'[sum % 11];
-}
 
 /** Taps the send button of an SMS field; the code request is answered and the countdown starts. */
 async function sendCode(page: Page, field: ReturnType<Page['locator']>): Promise<void> {
@@ -53,7 +45,7 @@ test('a new user registers, logs in by SMS code, sets the sex and logs out to th
   await register.getByPlaceholder('请输入您的手机号码').fill(mobile);
   await sendCode(page, register);
   await register.getByPlaceholder('请输入验证码').fill(SMS_CODE);
-  await register.getByPlaceholder('请输入您的身份证号').fill(idCardNumber());
+  await register.getByPlaceholder('请输入您的身份证号').fill(idCardNumber('31011519880612'));
   await register.getByPlaceholder('请输入姓名').fill('李四');
   await register.getByPlaceholder('密码为6-18位不含特殊字符的数字、字母组合').fill(PASSWORD);
   await register.getByPlaceholder('请再次输入密码').fill(PASSWORD);

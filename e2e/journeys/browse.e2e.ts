@@ -3,6 +3,7 @@
 // the message tab and each of its letters, the notices (a news entry and the recovery cases, one of
 // them with script addresses that do not run), the anchors tab and the About page.
 import type { APIRequestContext, Page } from '@playwright/test';
+import { readEachLetter } from '../fixtures/steps';
 import { expect, firstStart, onScreen, tab, test, top } from './watch';
 
 /** Goods names hold their game's name; nobody buys goods of this game, so its results stay put. */
@@ -107,20 +108,8 @@ test('a new user searches, visits the selling screens, messages, notices, anchor
 
   // 4. the message tab and each letter, opening with what its row previews
   await tab(page, '消息').click();
-  const messages = await onScreen(page, 'pages/notice/notice1');
-  for (const [title, address, last] of [
-    ['系统消息', 'pages/contentpage/xtxx', '系统团队 敬上'],
-    ['新闻公告', 'pages/contentpage/xtgg', 'Quorvex 敬上'],
-    ['成交消息', 'pages/contentpage/cjxx', 'Quorvex 敬上'],
-  ] as const) {
-    const row = messages.getByRole('link').filter({ hasText: title });
-    const preview = (await row.locator('.message-row__preview').textContent()) ?? '';
-    await row.click();
-    const letter = (await onScreen(page, address)).locator('.article-card');
-    await expect(letter).toContainText(last);
-    expect((await letter.textContent())?.replace(/\s+/g, '')).toContain(preview.replace(/\s+/g, ''));
-    await back(page, 'pages/notice/notice1');
-  }
+  await onScreen(page, 'pages/notice/notice1');
+  await readEachLetter(page);
 
   // 5. the notices from the user centre: a news entry with its formatting, then the cases
   await tab(page, '我的').click();

@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { DEMO_BUYER } from '../fixtures/backend';
 import { BUYING_GAMES } from '../fixtures/goods';
+import { payAtSimulatedCashier } from '../fixtures/steps';
 import { expect, firstStart, onScreen, screen, tab, test } from './watch';
 
 const C = '/prod-api/system/AppWeb/AppWebGamespecareaController';
@@ -51,7 +52,6 @@ const plain = (cents: number) => String(cents / 100);
 
 test('a new user buys an account with multiple compensation, pays by WeChat and downloads the certificate', async ({
   page,
-  context,
   request,
 }) => {
   test.setTimeout(120_000);
@@ -193,20 +193,7 @@ test('a new user buys an account with multiple compensation, pays by WeChat and 
   const total = priceCents + fee;
   await expect(pay.locator('.amount__value')).toHaveText(`￥${yuan(total + percentOf(total, 1))}`);
   await expect(pay.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true');
-  const cashierOpened = context.waitForEvent('page');
-  await pay.getByRole('button', { name: '立即支付' }).click();
-  const blocked = page.getByRole('dialog', { name: '前往支付' }).getByRole('button', { name: '确定' });
-  const cashier = await Promise.race([
-    cashierOpened,
-    blocked.waitFor({ timeout: 5000 }).then(async () => {
-      // the browser kept the tab from opening by itself: "前往支付" opens it
-      await blocked.click();
-      return cashierOpened;
-    }),
-  ]);
-  await expect(cashier.getByRole('heading')).toContainText('微信支付');
-  await cashier.getByRole('button', { name: '支付成功' }).click();
-  await expect(cashier.locator('h1')).toHaveText('支付成功');
+  const cashier = await payAtSimulatedCashier(page, pay);
   await cashier.close();
 
   // 11. the success screen with its transaction number
