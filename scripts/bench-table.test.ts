@@ -63,14 +63,14 @@ describe('budgetRows', () => {
   });
 
   it('counts a counter as unchanged only when it came back in every round', () => {
-    const rounds = [
-      round({ fcp: 1, tabBar: 1, firstCard: 1 }, 1),
-      round({ fcp: 1, tabBar: 1, firstCard: 1 }, 1, { nodes: 901 }),
-    ];
-    rounds.push(round({ fcp: 1, tabBar: 1, firstCard: 1 }, 1));
-    const rows = budgetRows(rounds, []);
+    const same = () => round({ fcp: 1, tabBar: 1, firstCard: 1 }, 1);
+    const rows = budgetRows(
+      [same(), round({ fcp: 1, tabBar: 1, firstCard: 1 }, 1, { nodes: 901 }), same()],
+      [],
+    );
+    // the median of the changes is 0, yet one round kept a node
     expect(row(rows, '… DOM nodes').met).toBe(false);
-    expect(row(rows, '… DOM nodes').values.change).toBe(0);
+    expect(row(rows, '… DOM nodes').app).toContain('rounds ±0, +1, ±0');
     expect(row(rows, '… event listeners').met).toBe(true);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chunkFiles, planFirstScreen, type ModuleGraph } from './first-screen';
+import { chunkFiles, planFirstScreen, type ModuleGraph } from './first-screen.js';
 
 /** A module graph from lists of static and dynamic imports. */
 function graph(edges: Record<string, { imports?: string[]; dynamic?: string[] }>): ModuleGraph {
