@@ -5,7 +5,7 @@
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
-/** The static imports of a module of the build (dynamic imports load later and are not followed). */
+/** The imports of the build's modules, static (loaded with the module) and dynamic (loaded later). */
 export interface ModuleGraph {
   importedIds(id: string): readonly string[];
   dynamicallyImportedIds(id: string): readonly string[];
@@ -48,7 +48,7 @@ export interface FirstScreenPlan {
 /**
  * Splits what the first screen needs beyond the entry into the part that anything else may load
  * too (the other screens, the entry's own later imports: one chunk) and the part only the first
- * screen loads (its own chunk). Screens are the modules the entry's code imports dynamically.
+ * screen loads (its own chunk). A screen (`isScreen`) never goes into the shared chunk.
  */
 export function planFirstScreen(
   graph: ModuleGraph,
