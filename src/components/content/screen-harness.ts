@@ -6,6 +6,7 @@ import PageHost from '@/components/shell/PageHost.vue';
 import { loadScreen } from '@/pages';
 import { push, relaunch, type NavigationUrl } from '@/platform/navigation';
 import { pageState, resetPages, setScreenLoader } from '@/platform/page-stack';
+import { SCREEN_LOAD_WAIT } from '@/pages/screen-harness';
 
 let host: VueWrapper | undefined;
 
@@ -19,7 +20,7 @@ export async function openScreens(...urls: NavigationUrl[]): Promise<VueWrapper>
   if (first) relaunch(first);
   for (const url of rest) push(url);
   const w = (host = mount(PageHost, { attachTo: document.body }));
-  await vi.waitFor(() => expect(pageState.stack.every((p) => p.mounted)).toBe(true));
+  await vi.waitFor(() => expect(pageState.stack.every((p) => p.mounted)).toBe(true), SCREEN_LOAD_WAIT);
   await flushPromises();
   return w;
 }
