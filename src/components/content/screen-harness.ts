@@ -6,9 +6,11 @@ import PageHost from '@/components/shell/PageHost.vue';
 import { loadScreen } from '@/pages';
 import { push, relaunch, type NavigationUrl } from '@/platform/navigation';
 import { pageState, resetPages, setScreenLoader } from '@/platform/page-stack';
-import { SCREEN_LOAD_WAIT } from '@/pages/screen-harness';
 
 let host: VueWrapper | undefined;
+
+/** A screen's first opening in a test file compiles its module, which takes seconds on a busy machine. */
+const SCREEN_LOAD_WAIT = { timeout: 10_000 };
 
 /**
  * Opens the screens in order, the first as the only one and each further one on top, in a mounted
