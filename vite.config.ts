@@ -8,6 +8,7 @@ import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { qrCodes } from './scripts/qr-codes';
+import { firstScreenChunks, preloadFirstScreen } from './scripts/first-screen';
 import { operatorSettings } from './src/config/operator-values';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -28,6 +29,22 @@ function ownVantIcons(): Plugin {
       if (!vantIconCss.test(id.split('?')[0] ?? id)) return null;
       this.addWatchFile(ownIconCss);
       return readFileSync(ownIconCss, 'utf8');
+    },
+  };
+}
+
+/**
+ * Vant's components from their own modules instead of the package's index, so the module graph says
+ * which screen uses which component and the first screen's chunks can be planned from it.
+ */
+function vantComponents() {
+  const vant = VantResolver();
+  return {
+    type: 'component' as const,
+    resolve(name: string) {
+      const found = vant.resolve(name);
+      const dir = /^vant\/es\/([\w-]+)\/style\/index$/.exec(found?.sideEffects ?? '')?.[1];
+      return found && dir && name.startsWith('Van') ? { ...found, from: `vant/es/${dir}/index.mjs` } : found;
     },
   };
 }
@@ -106,12 +123,13 @@ export default defineConfig({
   plugins: [
     ownVantIcons(),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    Components({ resolvers: [vantComponents()], dts: false }),
     qrCodes((env) => {
       const operator = operatorSettings(env);
       return { recycleGroupQr: operator.recycleGroupQrText, consignQr: operator.consignContact };
     }),
     installableApp(),
+    preloadFirstScreen(),
     // brotli and gzip copies beside every text file of the build, sent as they are by the backend
     compression({
       algorithms: ['brotliCompress', 'gzip'],
@@ -128,7 +146,15 @@ export default defineConfig({
     ],
   },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 400,
+    // The first screen is the entry, one chunk of the shared code it needs and its own chunk (see
+    // scripts/first-screen.ts); the other screens' code splits as the bundler finds best.
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [{ name: firstScreenChunks(), debugName: 'first screen' }] } },
+    },
+  },
   // component tests load Vant through Vite, so the style modules it imports resolve
   test: { server: { deps: { inline: ['vant'] } } },
   server: {

@@ -1,11 +1,29 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config';
 
+// The runner's failure summary uses Map.groupBy, which Node 20 lacks: without it a failing run
+// crashes while printing what failed instead of listing it.
+const mapWithGroupBy = Map as unknown as {
+  groupBy?: <K, T>(items: Iterable<T>, key: (item: T) => K) => Map<K, T[]>;
+};
+mapWithGroupBy.groupBy ??= <K, T>(items: Iterable<T>, key: (item: T) => K) => {
+  const groups = new Map<K, T[]>();
+  for (const item of items) {
+    const k = key(item);
+    const group = groups.get(k);
+    if (group) group.push(item);
+    else groups.set(k, [item]);
+  }
+  return groups;
+};
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
       restoreMocks: true,
+      // Above the wait for a screen's first drawing (SCREEN_LOAD_WAIT), which compiles its module.
+      testTimeout: 15_000,
       // In CI a stray it.only fails the run instead of skipping every other test.
       allowOnly: !process.env.CI,
       projects: [

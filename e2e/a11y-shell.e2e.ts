@@ -88,7 +88,7 @@ test.describe('the shell passes the audit', () => {
   });
 });
 
-test('the audit reports a nameless control and a faint text of a colour the design does not fix', async ({
+test('the audit reports a nameless control and faint texts of colours the design does not fix', async ({
   page,
 }) => {
   await agreed(page);
@@ -99,12 +99,16 @@ test('the audit reports a nameless control and a faint text of a colour the desi
       'beforeend',
       `<button id="nameless" type="button"><svg width="20" height="20"></svg></button>
        <p id="faint" style="color:#bbbbbb;background:#fff">淡色文字</p>
-       <p id="tab-grey" style="color:#c0c4cc;background:#fff">灰色文字</p>`,
+       <p id="tab-grey" style="color:#c0c4cc;background:#fff">灰色文字</p>
+       <p id="on-orange" style="color:#fff;background:#ff7a31">橙底白字</p>
+       <p id="on-green" style="color:#fff;background:#14a37f">绿底白字</p>`,
     );
   });
+  // white is accepted on the orange of the buttons only
   const found = failures(await audit(page));
   expect(found).toEqual([
     expect.stringMatching(/^button-name \[critical\] #nameless:/),
-    expect.stringMatching(/^color-contrast \[serious\] #faint \(text #bbbbbb\):/),
+    expect.stringMatching(/^color-contrast \[serious\] #faint \(text #bbbbbb on #ffffff\):/),
+    expect.stringMatching(/^color-contrast \[serious\] #on-green \(text #ffffff on #14a37f\):/),
   ]);
 });

@@ -1,21 +1,13 @@
 // A new user's account journey on the local backend: register, log in by password, log out, log in
 // by SMS code. The backend's SMS code is fixed (QV_SMS_CODE) for the browser tests.
 import { expect, test, type Page } from '@playwright/test';
+import { SMS_CODE, idCardNumber } from './fixtures/backend';
 
-const SMS_CODE = '246135';
 const PASSWORD = 'abc12345';
 
 /** A mobile number no other test of the run registers. */
 function freshMobile(): string {
   return '166' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-}
-
-/** An identity card number with a valid birth date and check character. */
-function idCardNumber(): string {
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-  const body = '11010519900307' + String(100 + Math.floor(Math.random() * 900));
-  const sum = [...body].reduce((s, d, i) => s + Number(d) * (weights[i] ?? 0), 0);
-  return body + '10X98765432'[sum % 11];
 }
 
 const top = (page: Page) => page.locator('[data-page]:visible').last();

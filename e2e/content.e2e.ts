@@ -1,5 +1,6 @@
 // Messages, notices, anchors and selling, as a user meets them on the local backend.
 import { expect, test, type Page } from '@playwright/test';
+import { readEachLetter } from './fixtures/steps';
 
 /** Messages of dialogs opened by a script that ran. */
 let dialogs: string[] = [];
@@ -46,21 +47,7 @@ test('each letter of the message tab opens with the opening its row previews', a
   await page.goto('/');
   await page.getByRole('tablist').getByText('消息', { exact: true }).click();
   const tab = page.locator('[data-page="pages/notice/notice1"]');
-  for (const [title, address, last] of [
-    ['系统消息', 'pages/contentpage/xtxx', '系统团队 敬上'],
-    ['新闻公告', 'pages/contentpage/xtgg', 'Quorvex 敬上'],
-    ['成交消息', 'pages/contentpage/cjxx', 'Quorvex 敬上'],
-  ] as const) {
-    const row = tab.getByRole('link').filter({ hasText: title });
-    const preview = (await row.locator('.message-row__preview').textContent()) ?? '';
-    await row.click();
-    await expect(top(page)).toHaveAttribute('data-page', address);
-    const letter = top(page).locator('.article-card');
-    await expect(letter).toContainText(last);
-    expect((await letter.textContent())?.replace(/\s+/g, '')).toContain(preview);
-    await page.getByRole('button', { name: '返回' }).click();
-    await expect(top(page)).toHaveAttribute('data-page', 'pages/notice/notice1');
-  }
+  await readEachLetter(page);
   // one clock on every row, ticking
   const times = tab.locator('time');
   const first = await times.first().textContent();

@@ -128,6 +128,8 @@ test('the price sort shows the prices rising, then falling, page after page', as
   await scrollToEnd(page, LIST);
   await inOrder('asc', 20);
 
+  // Tapped at the end of the list: the new first page replaces the cards while the list still sees
+  // its end, so it may ask the second page at once. Either way the cards fall from the dearest.
   await price.click();
   await expect(price).toHaveAccessibleName('价格，从高到低');
   await inOrder('desc', 10);

@@ -2,6 +2,7 @@
 // certificate as a PDF file, and a pending order cancelled from the list.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import { BUYING_GAMES, goodsOfGame } from './fixtures/goods';
 
 const API = '/prod-api';
 const ORDER = `${API}/system/AppWeb/AppWebOrderController`;
@@ -46,16 +47,11 @@ interface Placed {
 }
 
 /**
- * Orders a goods that is on sale now with the multiple compensation; goods that another buyer of
- * this run holds are skipped.
+ * Orders a goods of this file's game (see fixtures/goods.ts) that is on sale now with the multiple
+ * compensation; goods that another buyer of this run holds are skipped.
  */
 async function placeOrder(request: APIRequestContext, buyer: Buyer, skip: Set<string>): Promise<Placed> {
-  const list = await post(request, `${API}/system/AppWeb/AppWebGamespecareaController/getGoods`, {
-    pageNum: '1',
-    pageSize: '50',
-    gameId: '',
-  });
-  for (const goods of list.rows ?? []) {
+  for (const goods of await goodsOfGame(request, BUYING_GAMES.orders)) {
     const goodsId = String(goods.id);
     if (skip.has(goodsId)) continue;
     const priceCents = Math.round(Number(goods.price) * 100);

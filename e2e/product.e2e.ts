@@ -2,6 +2,7 @@
 // its number and is sent to log in; the demo buyer reaches the customer-service chat; a goods that
 // does not exist leads to the lost screen.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { isBoughtByTests } from './fixtures/goods';
 
 const API = '/prod-api/system/AppWeb/AppWebGamespecareaController';
 const PRODUCT = '[data-page="pages/product/product"]';
@@ -13,15 +14,15 @@ async function agreed(page: Page): Promise<void> {
 const top = (page: Page) => page.locator('[data-page]:visible').last();
 
 /**
- * A goods on sale with at least five pictures, read from the list at test time. Other tests buy goods
- * from the front of the list, so it is taken from the back.
+ * A goods on sale with at least five pictures, read from the list at test time, of a game whose
+ * goods no test buys (fixtures/goods.ts).
  */
 async function goodsWithPictures(page: Page): Promise<{ id: number; pictures: number }> {
   const list = await page.request.post(`${API}/getGoods`, {
     form: { pageNum: 1, pageSize: 100, gameId: '' },
   });
-  const rows = ((await list.json()) as { rows: Array<{ id: number }> }).rows;
-  for (const { id } of rows.reverse()) {
+  const rows = ((await list.json()) as { rows: Array<{ id: number; gameName: string }> }).rows;
+  for (const { id } of rows.reverse().filter((g) => !isBoughtByTests(g.gameName))) {
     const detail = await page.request.post(`${API}/getGoodsDetail`, { form: { goodsId: String(id) } });
     const answer = (await detail.json()) as { msg?: string; data?: { webUrl?: string[] } };
     const pictures = answer.data?.webUrl?.length ?? 0;

@@ -1,4 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { BUYING_GAMES } from './fixtures/goods';
+import { payAtSimulatedCashier } from './fixtures/steps';
 
 // The road of a purchase on the local backend, as the demo buyer: order confirmation, online payment
 // through the simulated cashier, leaving a payment unpaid, and the offline transfer.
@@ -50,12 +52,13 @@ async function post<T>(
 }
 
 /**
- * Goods of the last page of the catalogue that the buyer never ordered: browser tests share one
- * database, and a goods takes one pending order at a time. `skip` picks further candidates.
+ * Goods of this file's game (see fixtures/goods.ts), oldest first, that the buyer never ordered:
+ * browser tests share one database, and a goods takes one pending order at a time. `skip` picks
+ * further candidates.
  */
 async function freeGoods(request: APIRequestContext, session: Session, skip: number): Promise<number> {
   const list = (p: number) =>
-    post<{ rows: { id: number }[]; total: number }>(
+    post<{ rows: { id: number; gameName: string }[]; total: number }>(
       request,
       '/system/AppWeb/AppWebGamespecareaController/getGoods',
       {
@@ -66,7 +69,8 @@ async function freeGoods(request: APIRequestContext, session: Session, skip: num
   const { total } = await list(1);
   const candidates: number[] = [];
   for (let p = Math.ceil(total / 10); p >= 1 && candidates.length <= skip; p--) {
-    for (const { id } of (await list(p)).rows.reverse()) {
+    for (const { id, gameName } of (await list(p)).rows.reverse()) {
+      if (gameName !== BUYING_GAMES.purchase) continue;
       const mine = await post<{ rows?: unknown[] }>(
         request,
         '/system/AppWeb/AppWebOrderController/queryTBusOrderInfoList',
@@ -117,26 +121,12 @@ async function orderOf(request: APIRequestContext, session: Session, orderCode: 
 test('an order with multiple compensation paid with WeChat Pay reaches the success screen', async ({
   page,
   request,
-  context,
 }) => {
   await startOrder(page, request, 0);
   const pay = screen(page, 'pages/money/pay');
   await expect(pay.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true');
 
-  const cashierOpened = context.waitForEvent('page');
-  await pay.getByRole('button', { name: '立即支付' }).click();
-  const blocked = page.getByRole('dialog', { name: '前往支付' }).getByRole('button', { name: '确定' });
-  const cashier = await Promise.race([
-    cashierOpened,
-    blocked.waitFor({ timeout: 5000 }).then(async () => {
-      // the browser blocked the tab: the confirmation "前往支付" opens it
-      await blocked.click();
-      return cashierOpened;
-    }),
-  ]);
-  await expect(cashier.getByRole('heading')).toContainText('微信支付');
-  await cashier.getByRole('button', { name: '支付成功' }).click();
-  await expect(cashier.locator('h1')).toHaveText('支付成功');
+  await payAtSimulatedCashier(page, pay);
 
   const success = screen(page, 'pages/money/paySuccess');
   await expect(success).toBeVisible({ timeout: 10_000 });

@@ -70,7 +70,7 @@ describe('gamesOf', () => {
 describe('picture addresses and group numbers', () => {
   it.each<[string, unknown, string]>([
     ['https://pic.example/', 'games/a.svg', 'https://pic.example/games/a.svg'],
-    ['', 'games/a.svg', 'games/a.svg'],
+    ['', 'games/a.svg', ''],
     ['https://pic.example/', '', ''],
     ['https://pic.example/', undefined, ''],
   ])('base %j and path %j: %j', (base, path, address) => {

@@ -41,9 +41,13 @@ export function gamesOf(answer: SpecareaGamesAnswer | null | undefined): GameRec
   return list.filter((game): game is GameRecord => typeof game === 'object' && game !== null);
 }
 
-/** The picture base followed directly by a record's picture path; "" without a path. */
+/**
+ * The picture base followed directly by a record's picture path; "" without a path, and "" while
+ * there is no base (not arrived yet, or none): a bare relative path would be fetched from the app's
+ * own address, where no game picture lives. The grid shows its placeholder meanwhile.
+ */
 export function gamePictureAddress(base: string, path: unknown): string {
-  return typeof path === 'string' && path !== '' ? base + path : '';
+  return typeof path === 'string' && path !== '' && base !== '' ? base + path : '';
 }
 
 /** The recycling group number of a game as the backend sends it; "" when it has none. */

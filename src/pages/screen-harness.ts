@@ -11,6 +11,12 @@ import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { relaunch } from '@/platform/navigation';
 import { pageState, resetPages, setScreenLoader } from '@/platform/page-stack';
 
+/**
+ * How long a test waits for a screen to be drawn: its first opening in a test file compiles the
+ * screen's module, which takes seconds on a busy machine.
+ */
+export const SCREEN_LOAD_WAIT = { timeout: 10_000 };
+
 const standIn = (address: string) => defineComponent({ name: 'StandIn', render: () => h('p', address) });
 
 /** What an endpoint answers: a body, "none" (no answer: the request fails), "hold" (until released). */
@@ -67,7 +73,7 @@ export async function openShell(real: readonly string[], first = '/pages/index/i
         const open = [...pageState.stack, ...pageState.tabs];
         if (!open.some((p) => p.address === address && p.mounted && !p.unloaded))
           throw new Error('not drawn');
-      });
+      }, SCREEN_LOAD_WAIT);
       await flushPromises();
       return screen(address);
     },

@@ -9,6 +9,9 @@ import { pageState, resetPages, setScreenLoader } from '@/platform/page-stack';
 
 let host: VueWrapper | undefined;
 
+/** A screen's first opening in a test file compiles its module, which takes seconds on a busy machine. */
+const SCREEN_LOAD_WAIT = { timeout: 10_000 };
+
 /**
  * Opens the screens in order, the first as the only one and each further one on top, in a mounted
  * page host; resolves once every screen is drawn and its first answers have run.
@@ -19,7 +22,7 @@ export async function openScreens(...urls: NavigationUrl[]): Promise<VueWrapper>
   if (first) relaunch(first);
   for (const url of rest) push(url);
   const w = (host = mount(PageHost, { attachTo: document.body }));
-  await vi.waitFor(() => expect(pageState.stack.every((p) => p.mounted)).toBe(true));
+  await vi.waitFor(() => expect(pageState.stack.every((p) => p.mounted)).toBe(true), SCREEN_LOAD_WAIT);
   await flushPromises();
   return w;
 }

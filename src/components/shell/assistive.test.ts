@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { closeDialog } from 'vant';
-import { showAlert, showConfirm } from '@/platform/ui';
+import { closeDialog, closeToast } from 'vant';
+import { showAlert, showConfirm, showToast } from '@/platform/ui';
 import { startAssistive } from './assistive';
 
 let stop: () => void;
@@ -97,6 +97,25 @@ describe('dialogs of the app', () => {
     expect(await answer).toBe(true);
     // once its closing animation has run
     await vi.waitFor(() => expect(document.activeElement).toBe(opener));
+  });
+
+  it.each([
+    ['a short message', () => showToast({ title: '复制成功' }), '复制成功'],
+    ['a loading message', () => showToast({ title: '正在加载', icon: 'loading' }), '正在加载'],
+  ])('%s is a status read out, no dialog, and leaves the focus where it was', async (_kind, open, text) => {
+    open();
+    await flushPromises();
+    const toast = await vi.waitFor(() => {
+      const shown = document.querySelector<HTMLElement>('.van-toast:not([style*="display: none"])');
+      expect(shown).not.toBeNull();
+      return shown!;
+    });
+    await vi.waitFor(() => expect(toast.getAttribute('role')).toBe('status'));
+    expect(toast.getAttribute('aria-live')).toBe('polite');
+    expect(toast.hasAttribute('tabindex')).toBe(false);
+    expect(toast.textContent).toContain(text);
+    expect(document.activeElement).toBe(opener);
+    closeToast();
   });
 });
 

@@ -2,9 +2,12 @@
 // - every dialog (alerts, confirmations, the consent dialog, a screen's own) is named after its title,
 //   or after its message when it has none, and is modal for the keyboard: it takes the focus when it
 //   opens, Tab and Shift+Tab stay inside it, and the focus goes back where it was when it closes;
+// - a short message (toast) is a status that screen readers read out, not a dialog, and takes no focus;
 // - in every tab list (the tab bar, a screen's tabs) the arrow keys, Home and End move to a tab and open it.
 
 const DIALOG = '.van-dialog[role="dialog"]';
+/** A short message: Vant draws it as a popup, which calls itself a dialog. */
+const TOAST = '.van-toast[role="dialog"]';
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
@@ -34,6 +37,13 @@ export function nameDialog(dialog: HTMLElement): void {
   } else if (dialog.hasAttribute('aria-labelledby')) {
     dialog.removeAttribute('aria-labelledby');
   }
+}
+
+/** A short message is read out when it shows, and the keyboard passes it by. */
+export function markStatus(toast: HTMLElement): void {
+  toast.setAttribute('role', 'status');
+  toast.setAttribute('aria-live', 'polite');
+  toast.removeAttribute('tabindex');
 }
 
 /** The dialog in front: of the open ones, the one drawn highest (the last one opened on a tie). */
@@ -78,6 +88,7 @@ export function watchDialogs(root: HTMLElement = document.body): () => void {
   let front: HTMLElement | undefined;
   let before: HTMLElement | undefined;
   const update = (): void => {
+    for (const el of root.querySelectorAll<HTMLElement>(TOAST)) markStatus(el);
     for (const el of root.querySelectorAll<HTMLElement>(DIALOG)) nameDialog(el);
     const now = frontDialog();
     if (now === front) return;
