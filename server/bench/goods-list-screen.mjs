@@ -8,16 +8,18 @@
 // - keystroke to paint in the search box with 1000 cards shown, and the marking of the typed text
 //   in the titles that follows;
 // - the JS heap with 1000 cards.
-// The demo catalogue's goods pictures are SVG documents, which Chromium lays out on the main thread
-// one by one (photos decode off it); they are left out, so the figures are the list's own. Each card
-// then shows its placeholder.
+// Each figure is measured twice: with the goods pictures left out (every card shows its placeholder:
+// the list's own cost) and with the pictures, as a user sees the list (the local backend serves them
+// as PNG files, which the browser decodes off its main thread). Layouts and style recalculations are
+// counted per scroll frame; the load average of the machine is printed with the figures.
 //
 //   node server/bench/goods-list-screen.mjs   (run by npm run bench after the first-screen figures;
-//   BENCH_GOODS_SEED goods, default 20000; BENCH_RUNS, default 3; uses dist/, built if missing)
+//   BENCH_GOODS_SEED goods, default 20000; BENCH_RUNS, default 3; BENCH_PICTURES off, on or both
+//   (default); uses dist/, built if missing)
 import { chromium } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
@@ -28,7 +30,9 @@ const port = Number(process.env.BENCH_LIST_PORT ?? 8192);
 const origin = `http://127.0.0.1:${port}`;
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const seedGoods = Number(process.env.BENCH_GOODS_SEED ?? 20_000);
-const CARDS = 1000;
+const pictureModes = { off: [false], on: [true], both: [false, true] }[process.env.BENCH_PICTURES ?? 'both'];
+if (!pictureModes) throw new Error('BENCH_PICTURES is off, on or both');
+const CARDS = Number(process.env.BENCH_CARDS ?? 1000);
 /** 王者荣耀, a popular game: about a tenth of the catalogue. */
 const GAME = '5ed2e37abe2249f5a5d6f9d7e0d13dfb';
 const LIST = `#/pages/product/list?code=202601010900&gameId=${GAME}`;
@@ -38,6 +42,10 @@ const median = (xs) => {
   return s.length === 0 ? 0 : s[Math.floor(s.length / 2)];
 };
 const ms = (n) => `${n.toFixed(0)} ms`;
+const load = () =>
+  loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ');
 
 async function waitForServer() {
   for (let i = 0; i < 600; i++) {
@@ -68,7 +76,23 @@ function installProbes() {
   requestAnimationFrame(tick);
 }
 
-async function oneRun(browser) {
+/** Records a performance trace of the page until the returned function writes it to a file. */
+async function startTrace(cdp) {
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing',
+    transferMode: 'ReportEvents',
+  });
+  return async (file) => {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  };
+}
+
+async function oneRun(browser, pictures) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
@@ -78,8 +102,11 @@ async function oneRun(browser) {
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacyConsent', '1.0.1'));
   await page.addInitScript(installProbes);
-  await page.route('**/static-pic/goods/**', (route) => route.abort());
+  if (!pictures) await page.route('**/static-pic/goods/**', (route) => route.abort());
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const metrics = async () =>
+    Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
   await page.goto(origin + '/');
   await page.locator('[data-page="pages/index/index"]').waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -102,11 +129,22 @@ async function oneRun(browser) {
   );
 
   // scroll on to 1000 cards, as a quick flick after another
+  const beforeScroll = await metrics();
+  const trace = process.env.BENCH_TRACE ? await startTrace(cdp) : undefined;
+  if (process.env.BENCH_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const scroll = await page.evaluate(async (target) => {
     const probe = window.__qvProbe;
     const body = document.querySelector('[data-page="pages/product/list"] .qv-page__body');
-    const live = body.getElementsByClassName('goods-card');
-    const count = () => live.length;
+    // cards counted as they come and go (a live collection would walk the whole list on each change)
+    const cardsIn = (node) =>
+      node instanceof Element
+        ? Number(node.matches('.goods-card')) + node.querySelectorAll('.goods-card').length
+        : 0;
+    let cards = body.querySelectorAll('.goods-card').length;
+    const count = () => cards;
     const draws = window.__qvCardDraws;
     const perAppend = [];
     const appendTimes = [];
@@ -115,7 +153,11 @@ async function oneRun(browser) {
     const start = performance.now();
     let shown = count();
     let before = { ...draws };
-    const observer = new MutationObserver(() => {
+    const observer = new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) cards += cardsIn(n);
+        for (const n of r.removedNodes) cards -= cardsIn(n);
+      }
       const now = count();
       if (now === shown) return;
       shown = now;
@@ -151,6 +193,12 @@ async function oneRun(browser) {
       perAppend,
     };
   }, CARDS);
+  const afterScroll = await metrics();
+  if (trace) await trace(process.env.BENCH_TRACE);
+  if (process.env.BENCH_PROFILE)
+    writeFileSync(process.env.BENCH_PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+  scroll.layouts = (afterScroll.LayoutCount - beforeScroll.LayoutCount) / scroll.frames;
+  scroll.styles = (afterScroll.RecalcStyleCount - beforeScroll.RecalcStyleCount) / scroll.frames;
 
   // keystrokes in the search box with 1000 cards, then the marks in the titles
   const input = page.locator('[data-page="pages/product/list"] input[type="search"]');
@@ -195,6 +243,37 @@ async function oneRun(browser) {
   return { firstCard, scroll, typing, heap };
 }
 
+function report(results, pictures, loadBefore) {
+  const pick = (f) => median(results.map(f));
+  const appends = results.flatMap((r) => r.scroll.appendTimes);
+  const perAppend = results.flatMap((r) => r.scroll.perAppend);
+  const keys = results.flatMap((r) => r.typing.keys);
+  console.log(
+    `\nGoods list, ${seedGoods} goods seeded, 375×812, CPU ×4, goods pictures ${pictures ? 'shown (PNG)' : 'left out'}, ` +
+      `medians over ${runs} runs (load average ${loadBefore} before, ${load()} after):`,
+  );
+  console.log(`game tap to first card: ${ms(pick((r) => r.firstCard))}`);
+  console.log(
+    `scrolling to ${pick((r) => r.scroll.cards)} cards in ${pick((r) => r.scroll.seconds).toFixed(1)} s: ` +
+      `${pick((r) => r.scroll.longTasks)} long tasks (longest ${ms(pick((r) => r.scroll.longestTask))}), ` +
+      `${pick((r) => r.scroll.dropped)} dropped of ${pick((r) => r.scroll.frames)} frames; ` +
+      `${pick((r) => r.scroll.layouts).toFixed(2)} layouts and ${pick((r) => r.scroll.styles).toFixed(2)} style recalcs per frame`,
+  );
+  console.log(
+    `append of a page, answer to painted cards: median ${ms(median(appends))}, slowest ${ms(Math.max(0, ...appends))}`,
+  );
+  console.log(
+    `card draws per append: ${median(perAppend.map((a) => a.mounted))} new, ` +
+      `${Math.max(0, ...perAppend.map((a) => a.updated))} shown cards drawn again (most in one append)`,
+  );
+  console.log(
+    `keystroke to paint with ${CARDS} cards: median ${ms(median(keys))}, slowest ${ms(Math.max(0, ...keys))}; ` +
+      `marking the typed text redrew ${pick((r) => r.typing.markDraws)} cards ` +
+      `(longest task ${ms(pick((r) => r.typing.markTask))})`,
+  );
+  console.log(`JS heap with ${CARDS} cards: ${(pick((r) => r.heap) / 1024 / 1024).toFixed(1)} MB`);
+}
+
 export async function benchGoodsList() {
   if (!existsSync(join(root, 'dist', 'index.html'))) {
     if (spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' }).status !== 0)
@@ -219,36 +298,13 @@ export async function benchGoodsList() {
       executablePath: chromiumPath(),
       args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'],
     });
-    const results = [];
-    for (let i = 0; i < runs; i++) results.push(await oneRun(browser));
+    for (const pictures of pictureModes) {
+      const loadBefore = load();
+      const results = [];
+      for (let i = 0; i < runs; i++) results.push(await oneRun(browser, pictures));
+      report(results, pictures, loadBefore);
+    }
     await browser.close();
-
-    const pick = (f) => median(results.map(f));
-    const appends = results.flatMap((r) => r.scroll.appendTimes);
-    const perAppend = results.flatMap((r) => r.scroll.perAppend);
-    const keys = results.flatMap((r) => r.typing.keys);
-    console.log(
-      `\nGoods list, ${seedGoods} goods seeded, 375×812, CPU ×4, goods pictures left out, medians over ${runs} runs:`,
-    );
-    console.log(`game tap to first card: ${ms(pick((r) => r.firstCard))}`);
-    console.log(
-      `scrolling to ${pick((r) => r.scroll.cards)} cards in ${pick((r) => r.scroll.seconds).toFixed(1)} s: ` +
-        `${pick((r) => r.scroll.longTasks)} long tasks (longest ${ms(pick((r) => r.scroll.longestTask))}), ` +
-        `${pick((r) => r.scroll.dropped)} dropped of ${pick((r) => r.scroll.frames)} frames`,
-    );
-    console.log(
-      `append of a page, answer to painted cards: median ${ms(median(appends))}, slowest ${ms(Math.max(0, ...appends))}`,
-    );
-    console.log(
-      `card draws per append: ${median(perAppend.map((a) => a.mounted))} new, ` +
-        `${Math.max(0, ...perAppend.map((a) => a.updated))} shown cards drawn again (most in one append)`,
-    );
-    console.log(
-      `keystroke to paint with ${CARDS} cards: median ${ms(median(keys))}, slowest ${ms(Math.max(0, ...keys))}; ` +
-        `marking the typed text redrew ${pick((r) => r.typing.markDraws)} cards ` +
-        `(longest task ${ms(pick((r) => r.typing.markTask))})`,
-    );
-    console.log(`JS heap with ${CARDS} cards: ${(pick((r) => r.heap) / 1024 / 1024).toFixed(1)} MB`);
   } finally {
     server.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });

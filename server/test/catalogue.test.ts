@@ -1,3 +1,4 @@
+import { crc32, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { POPULAR_GAMES, UNSAFE_NOTICE_ID } from '../src/seed/catalogue.js';
 import { startTestServer, type Answer, type TestServer } from './helpers.js';
@@ -74,6 +75,33 @@ describe('game directory', () => {
     expect((await fetch(`${base}games/${'0'.repeat(32)}.svg`)).status).toBe(404);
     expect((await fetch(`${base}goods/1/..%2F..%2Fetc.svg`)).status).toBe(404);
   });
+
+  it('serves goods pictures as PNG files a browser decodes, and as SVG for older paths', async () => {
+    const base = `${srv.origin}/static-pic/`;
+    const res = await fetch(`${base}goods/1/2.png`);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+    const png = Buffer.from(await res.arrayBuffer());
+    expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    // every chunk carries its checksum; the pixels are whole rows of 8-bit RGB
+    const chunks: Array<{ type: string; data: Buffer }> = [];
+    for (let at = 8; at < png.length;) {
+      const length = png.readUInt32BE(at);
+      const type = png.toString('latin1', at + 4, at + 8);
+      const data = png.subarray(at + 8, at + 8 + length);
+      expect(png.readUInt32BE(at + 8 + length)).toBe(crc32(png.subarray(at + 4, at + 8 + length)));
+      chunks.push({ type, data });
+      at += 12 + length;
+    }
+    expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);
+    const [width, height] = [chunks[0]!.data.readUInt32BE(0), chunks[0]!.data.readUInt32BE(4)];
+    expect([width, height, chunks[0]!.data[8], chunks[0]!.data[9]]).toEqual([750, 420, 8, 2]);
+    expect(inflateSync(chunks[1]!.data).length).toBe((width * 3 + 1) * height);
+
+    const svg = await fetch(`${base}goods/1/2.svg`);
+    expect(svg.headers.get('content-type')).toContain('image/svg+xml');
+    for (const path of ['goods/1/9.png', 'goods/1/2.gif', 'goods/99999999/1.png'])
+      expect((await fetch(base + path)).status).toBe(404);
+  });
 });
 
 describe('goods lists', () => {
@@ -93,7 +121,7 @@ describe('goods lists', () => {
       accountSourceValue: expect.any(String),
       healthyStatusValue: expect.any(String),
       createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
-      url: expect.stringMatching(new RegExp(`^${srv.origin}/static-pic/goods/\\d+/1\\.svg$`)),
+      url: expect.stringMatching(new RegExp(`^${srv.origin}/static-pic/goods/\\d+/1\\.png$`)),
       gameId: expect.stringMatching(/^[0-9a-f]{32}$/),
       gameName: expect.any(String),
     });
@@ -395,8 +423,8 @@ describe('home screen', () => {
           goodsName: expect.any(String),
           price: expect.any(Number),
         });
-        if (r.channelNumber === null) expect(r.gamePicture).toMatch(/^goods\/\d+\/1\.svg$/);
-        else expect(r.gamePicture).toBe(`${pic.pictureServerPath1}goods/${r.id}/1.svg`);
+        if (r.channelNumber === null) expect(r.gamePicture).toMatch(/^goods\/\d+\/1\.png$/);
+        else expect(r.gamePicture).toBe(`${pic.pictureServerPath1}goods/${r.id}/1.png`);
       }
     }
     const king = await srv.get('/system/AppWeb/IndexController/getRecommendGoodsPage', { gameId: KING });

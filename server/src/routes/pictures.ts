@@ -5,6 +5,7 @@ import {
   anchorPortrait,
   gameTile,
   goodsPicture,
+  goodsPngPicture,
   qrPicture,
   qrPngPicture,
   recyclingGuide,
@@ -59,10 +60,17 @@ export default function pictureRoutes(app: FastifyInstance, ctx: AppContext): vo
     return send(reply, row ? recyclingGuide(row.game_name, row.recovery_mode) : null);
   });
 
+  // PNG for the catalogue; SVG for the paths of databases seeded before
   app.get<{ Params: { id: string; n: string } }>('/static-pic/goods/:id/:n', async (req, reply) => {
     const id = /^\d{1,16}$/.test(req.params.id) ? Number(req.params.id) : 0;
-    const n = /^([1-8])\.svg$/.exec(req.params.n)?.[1];
+    const [, n, kind] = /^([1-8])\.(svg|png)$/.exec(req.params.n) ?? [];
     const row = id && n ? (goodsGame.get(id) as { game_name: string } | undefined) : undefined;
+    if (row && n && kind === 'png') {
+      return reply
+        .type('image/png')
+        .header('cache-control', 'public, max-age=86400')
+        .send(goodsPngPicture(row.game_name, id, Number(n)));
+    }
     return send(reply, row && n ? goodsPicture(row.game_name, id, Number(n)) : null);
   });
 

@@ -1,3 +1,4 @@
+import { deflateSync } from 'node:zlib';
 import QRCode from 'qrcode';
 import { escapeHtml } from '../http/html.js';
 
@@ -8,7 +9,9 @@ import { escapeHtml } from '../http/html.js';
  * Paths:
  *   games/<uid>.svg          game tile with the game's name
  *   recycling/<uid>.svg      recycling guide of a game
- *   goods/<id>/<n>.svg       picture n (1-8) of a goods
+ *   goods/<id>/<n>.png       picture n (1-8) of a goods, a raster picture like a photo (the browser
+ *                            decodes it off its main thread; an SVG document is laid out and drawn
+ *                            on it); goods/<id>/<n>.svg is the same picture as SVG, for older data
  *   slides/<n>.svg           home carousel slide
  *   anchors/<n>.svg          host portrait
  *   qr/<name>.svg            QR code (customer service, instalment, virtual credit, compensation)
@@ -19,7 +22,7 @@ export const PICTURE_PREFIX = '/static-pic/';
 export const picturePaths = {
   game: (uid: string) => `games/${uid}.svg`,
   recycling: (uid: string) => `recycling/${uid}.svg`,
-  goods: (id: number, n: number) => `goods/${id}/${n}.svg`,
+  goods: (id: number, n: number) => `goods/${id}/${n}.png`,
   slide: (n: number) => `slides/${n}.svg`,
   anchor: (n: number) => `anchors/${n}.svg`,
   qr: (name: string) => `qr/${name}.svg`,
@@ -93,6 +96,182 @@ export function goodsPicture(gameName: string, goodsId: number, n: number): stri
       text(375, 190, 56, gameName, 'fill="#fff" font-weight="bold"') +
       text(375, 260, 30, `商品编号 ${goodsId} · 截图 ${n}`, 'fill="#fff" fill-opacity="0.85"'),
   );
+}
+
+/** Size of the raster goods pictures, as of the SVG ones. */
+export const GOODS_PNG_SIZE = { width: 750, height: 420 } as const;
+
+/** Digits, "#" and "-" in a 5×7 pixel font, one text of five bits per row. */
+const GLYPHS: Record<string, readonly string[]> = {
+  '0': ['01110', '10001', '10011', '10101', '11001', '10001', '01110'],
+  '1': ['00100', '01100', '00100', '00100', '00100', '00100', '01110'],
+  '2': ['01110', '10001', '00001', '00010', '00100', '01000', '11111'],
+  '3': ['11110', '00001', '00001', '01110', '00001', '00001', '11110'],
+  '4': ['00010', '00110', '01010', '10010', '11111', '00010', '00010'],
+  '5': ['11111', '10000', '11110', '00001', '00001', '10001', '01110'],
+  '6': ['00110', '01000', '10000', '11110', '10001', '10001', '01110'],
+  '7': ['11111', '00001', '00010', '00100', '01000', '01000', '01000'],
+  '8': ['01110', '10001', '10001', '01110', '10001', '10001', '01110'],
+  '9': ['01110', '10001', '10001', '01111', '00001', '00010', '01100'],
+  '#': ['01010', '01010', '11111', '01010', '11111', '01010', '01010'],
+  '-': ['00000', '00000', '00000', '11111', '00000', '00000', '00000'],
+};
+
+const rgb = (hex: string): [number, number, number] => [
+  parseInt(hex.slice(1, 3), 16),
+  parseInt(hex.slice(3, 5), 16),
+  parseInt(hex.slice(5, 7), 16),
+];
+
+/** An RGB picture being drawn: three bytes per pixel, rows from the top. */
+class Raster {
+  readonly pixels: Buffer;
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.pixels = Buffer.alloc(width * height * 3);
+  }
+
+  /** Blends `colour` over the pixel with opacity `alpha` (0-1). */
+  blend(x: number, y: number, [r, g, b]: readonly number[], alpha: number): void {
+    if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
+    const i = (y * this.width + x) * 3;
+    const p = this.pixels;
+    p[i] = Math.round(p[i]! + (r! - p[i]!) * alpha);
+    p[i + 1] = Math.round(p[i + 1]! + (g! - p[i + 1]!) * alpha);
+    p[i + 2] = Math.round(p[i + 2]! + (b! - p[i + 2]!) * alpha);
+  }
+
+  /** Text of GLYPHS, each font pixel drawn as a square of `scale` pixels; returns the width drawn. */
+  text(x: number, y: number, content: string, scale: number, colour: readonly number[]): number {
+    let at = x;
+    for (const ch of content) {
+      const rows = GLYPHS[ch];
+      if (!rows) continue;
+      rows.forEach((row, gy) => {
+        for (let gx = 0; gx < 5; gx++) {
+          if (row[gx] !== '1') continue;
+          for (let dy = 0; dy < scale; dy++)
+            for (let dx = 0; dx < scale; dx++)
+              this.blend(at + gx * scale + dx, y + gy * scale + dy, colour, 1);
+        }
+      });
+      at += 6 * scale;
+    }
+    return at - x;
+  }
+}
+
+/** Width of a text of GLYPHS drawn at `scale`. */
+const textWidth = (content: string, scale: number): number => [...content].length * 6 * scale - scale;
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(data: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/**
+ * Filters the rows `from` to `to` (exclusive) of RGB pixels for PNG into `out` (a filter byte and the
+ * row each): every byte as its difference to the pixel on its left, which packs the gradients well.
+ */
+function filterRows(pixels: Buffer, width: number, out: Buffer, from: number, to: number): void {
+  const stride = width * 3;
+  for (let y = from; y < to; y++) {
+    const row = y * stride;
+    const at = y * (stride + 1);
+    out[at] = 1;
+    for (let i = 0; i < 3; i++) out[at + 1 + i] = pixels[row + i]!;
+    for (let i = 3; i < stride; i++) out[at + 1 + i] = (pixels[row + i]! - pixels[row + i - 3]!) & 0xff;
+  }
+}
+
+/** A PNG file of 8-bit RGB pixels from their filtered rows. */
+function encodePng(width: number, height: number, filtered: Buffer): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(filtered, { level: 6 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+interface Background {
+  pixels: Buffer;
+  filtered: Buffer;
+}
+
+/** The gradient of a goods picture, from its colour at the top left to near black, drawn once per colour. */
+const backgrounds = new Map<string, Background>();
+
+function goodsBackground(colour: string): Background {
+  const kept = backgrounds.get(colour);
+  if (kept) return kept;
+  const { width, height } = GOODS_PNG_SIZE;
+  const raster = new Raster(width, height);
+  const [r, g, b] = rgb(colour);
+  const end = rgb('#222222');
+  // a light picture symbol in the middle: a sun over two hills
+  const white = [255, 255, 255];
+  const cx = width / 2;
+  const cy = height / 2 - 10;
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      // in steps, so that rows hold runs of one colour, which pack small and quickly
+      const t = Math.round(((x / width + y / height) / 2) * 96) / 96;
+      const i = (y * width + x) * 3;
+      raster.pixels[i] = Math.round(r + (end[0] - r) * t);
+      raster.pixels[i + 1] = Math.round(g + (end[1] - g) * t);
+      raster.pixels[i + 2] = Math.round(b + (end[2] - b) * t);
+      const sun = Math.hypot(x - (cx + 40), y - (cy - 40)) <= 26;
+      const hill1 = y >= cy + 60 - (70 - Math.abs(x - (cx - 30))) && y <= cy + 60;
+      const hill2 = y >= cy + 60 - (50 - Math.abs(x - (cx + 45))) && y <= cy + 60;
+      if (sun || hill1 || hill2) raster.blend(x, y, white, 0.28);
+    }
+  const filtered = Buffer.alloc((width * 3 + 1) * height);
+  filterRows(raster.pixels, width, filtered, 0, height);
+  const made = { pixels: raster.pixels, filtered };
+  backgrounds.set(colour, made);
+  return made;
+}
+
+/**
+ * Picture n of a goods as PNG: the gradient of its game and number (the colours of the SVG picture)
+ * with the goods id and the picture's number ("#1234-2") at the bottom right.
+ */
+export function goodsPngPicture(gameName: string, goodsId: number, n: number): Buffer {
+  const { width, height } = GOODS_PNG_SIZE;
+  const background = goodsBackground(colourOf(`${gameName}${n}`));
+  const raster = new Raster(width, height);
+  background.pixels.copy(raster.pixels);
+  const label = `#${goodsId}-${n}`;
+  const scale = 4;
+  const top = height - 24 - 7 * scale;
+  raster.text(width - 24 - textWidth(label, scale), top, label, scale, [255, 255, 255]);
+  // only the rows of the label differ from the background's
+  const filtered = Buffer.from(background.filtered);
+  filterRows(raster.pixels, width, filtered, top, top + 7 * scale);
+  return encodePng(width, height, filtered);
 }
 
 const SLIDE_TEXTS = ['精品靓号 限时抢购', '官方估价 快速成交', '找回包赔 售后有保障'];

@@ -83,6 +83,25 @@ function onKeydown(e: KeyboardEvent): void {
   }
 }
 
+/** Dialogs and short messages, whatever their role. */
+const POPUP = '.van-dialog, .van-toast';
+
+/** Holds, is or is inside a dialog or a short message. */
+function nearPopup(node: Node): boolean {
+  return node instanceof Element && (node.closest(POPUP) !== null || node.querySelector(POPUP) !== null);
+}
+
+/** The change may show, hide, name or stack a dialog or a short message. The look-ups of update walk
+    the whole document, so the other changes (a long list adding cards, its pictures loading) are
+    told apart from the change's own nodes first. */
+function touchesPopup(record: MutationRecord): boolean {
+  if (record.type !== 'childList') return nearPopup(record.target);
+  for (const nodes of [record.addedNodes, record.removedNodes]) {
+    for (const node of nodes) if (nearPopup(node)) return true;
+  }
+  return record.target instanceof Element && record.target.closest(POPUP) !== null;
+}
+
 /** Starts naming dialogs and keeping the keyboard in them; returns the function that stops it. */
 export function watchDialogs(root: HTMLElement = document.body): () => void {
   let front: HTMLElement | undefined;
@@ -101,7 +120,9 @@ export function watchDialogs(root: HTMLElement = document.body): () => void {
     }
     front = now;
   };
-  const observer = new MutationObserver(update);
+  const observer = new MutationObserver((records) => {
+    if (records.some(touchesPopup)) update();
+  });
   observer.observe(root, {
     childList: true,
     subtree: true,

@@ -167,13 +167,44 @@ const panelLabels = (w: VueWrapper) =>
     .findAll('.choice-tags__label')
     .map((l) => l.text());
 
-/** Whether the end of the list is in view; happy-dom lays nothing out, so the List is told where it is. */
+/** Whether the end of the list is in view; happy-dom lays nothing out, so the feed is told where it is. */
 let atBottom = false;
 
-/** Scrolls to the end of the list once: the List asks for the next page. */
+/** Stands in for the browser's IntersectionObserver: reports the end of a feed where `atBottom` says. */
+class EndObserver {
+  static all = new Set<EndObserver>();
+  private readonly targets = new Set<Element>();
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    EndObserver.all.add(this);
+  }
+  observe(target: Element): void {
+    this.targets.add(target);
+    // like the browser, the first report of a target comes after the call, telling where it is now
+    const now = atBottom;
+    queueMicrotask(() => this.report(now));
+  }
+  unobserve(target: Element): void {
+    this.targets.delete(target);
+  }
+  disconnect(): void {
+    this.targets.clear();
+    EndObserver.all.delete(this);
+  }
+  takeRecords(): IntersectionObserverEntry[] {
+    return [];
+  }
+  report(isIntersecting: boolean): void {
+    const entries = [...this.targets].map(
+      (target) => ({ target, isIntersecting }) as IntersectionObserverEntry,
+    );
+    if (entries.length > 0) this.callback(entries, this as unknown as IntersectionObserver);
+  }
+}
+
+/** Scrolls to the end of the list once: the feed asks for the next page. */
 async function reachBottom(_w: VueWrapper): Promise<void> {
   atBottom = true;
-  window.dispatchEvent(new Event('scroll'));
+  for (const observer of EndObserver.all) observer.report(true);
   await nextTick();
   await nextTick();
   atBottom = false;
@@ -186,20 +217,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   atBottom = false;
-  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    const bottom = this.classList.contains('van-list__placeholder') && !atBottom ? 100_000 : 0;
-    return {
-      top: bottom,
-      bottom,
-      left: 0,
-      right: 0,
-      width: 0,
-      height: 0,
-      x: 0,
-      y: bottom,
-      toJSON: () => ({}),
-    };
-  });
+  vi.stubGlobal('IntersectionObserver', EndObserver);
   ui.alerts.length = 0;
   ui.toasts.length = 0;
   fake = installFakeTransport();
@@ -215,6 +233,7 @@ afterEach(() => {
   fake.restore();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('goods list: load and paging', () => {
