@@ -44,6 +44,20 @@ describe('opening addresses on phones', () => {
     expect(plugins.open).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['https://cashier.example/pay?key=k-secret&order=1', 'https://cashier.example'],
+    ['weixin://wxpay/bizpayurl?pr=k-secret', 'weixin://wxpay'],
+    ['alipays://platformapi/startapp?qrcode=k-secret', 'alipays://platformapi'],
+  ])('a plugin that fails resolves false and logs where %s points, not its key', async (url, where) => {
+    plugins.open.mockRejectedValueOnce(new Error('no browser'));
+    plugins.openUrl.mockRejectedValueOnce(new Error('no app'));
+    await expect(openPaymentAddress(url)).resolves.toBe(false);
+    const lines = vi.mocked(console.error).mock.calls.map((args) => args.map(String).join(' '));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(where);
+    expect(lines[0]).not.toContain('k-secret');
+  });
+
   it('a browser plugin that fails resolves false', async () => {
     plugins.open.mockRejectedValueOnce(new Error('no browser'));
     await expect(openExternal('https://x.example/')).resolves.toBe(false);

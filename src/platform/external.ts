@@ -5,13 +5,26 @@ import { paymentAddress, safeWebAddress } from '@/domain/links';
 import { isNativePlatform } from './app-info';
 import { showConfirm } from './ui';
 
+/**
+ * What a failure log says of an address: its scheme and host only. A payment address carries the
+ * order's cashier key in its query, and no address's path or query belongs in a log.
+ */
+function logged(address: string): string {
+  try {
+    const url = new URL(address);
+    return url.host ? `${url.protocol}//${url.host}` : url.protocol;
+  } catch {
+    return '(unreadable address)';
+  }
+}
+
 async function openInBrowser(address: string): Promise<boolean> {
   try {
     const { Browser } = await import('@capacitor/browser');
     await Browser.open({ url: address });
     return true;
   } catch (err) {
-    console.error('external: the browser did not open', address, err);
+    console.error('external: the browser did not open', logged(address), err);
     return false;
   }
 }
@@ -22,7 +35,7 @@ async function openInApp(address: string): Promise<boolean> {
     const { completed } = await AppLauncher.openUrl({ url: address });
     return completed;
   } catch (err) {
-    console.error('external: no app opened the address', address, err);
+    console.error('external: no app opened the address', logged(address), err);
     return false;
   }
 }
@@ -47,7 +60,7 @@ export async function openExternal(url: unknown): Promise<boolean> {
     window.open(address, '_blank', 'noopener');
     return true;
   } catch (err) {
-    console.error('external: the tab did not open', address, err);
+    console.error('external: the tab did not open', logged(address), err);
     return false;
   }
 }
@@ -68,7 +81,7 @@ export async function openPaymentAddress(url: unknown): Promise<boolean> {
     const go = await showConfirm({ title: '前往支付', confirmColor: '#ff7a31' });
     return go && openTab(address);
   } catch (err) {
-    console.error('external: the payment address did not open', address, err);
+    console.error('external: the payment address did not open', logged(address), err);
     return false;
   }
 }
