@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { goodsOnSale, isBoughtByTests } from './fixtures/goods';
 
 // A phone with a notch and a home indicator: 44 px at the top, 34 px at the bottom of 375 x 812.
 const TOP = 44;
@@ -57,4 +58,27 @@ test('the back arrow of a pushed screen sits below the notch and its end scrolls
   });
   // (scroll positions are whole pixels)
   expect(lastBottom).toBeLessThanOrEqual(HEIGHT - BOTTOM + 1);
+});
+
+test('the fixed bottom bars keep their buttons and texts above the indicator', async ({ page, request }) => {
+  const goods = (await goodsOnSale(request)).find((g) => !isBoughtByTests(g.gameName));
+  if (!goods) throw new Error('no goods on sale');
+  const bars = [
+    { address: `pages/product/product?goodsId=${goods.id}`, bar: '.product-bar', content: 'button' },
+    { address: 'pages/order/createOrder', bar: '.order-footer', content: 'span, button' },
+  ];
+  for (const { address, bar, content } of bars) {
+    await page.goto(`/#/${address}`);
+    const screen = `[data-page="${address.split('?')[0]}"]`;
+    await expect(page.locator(`${screen} ${bar}`)).toBeVisible();
+    const frame = await box(page, `${screen} ${bar}`);
+    // the bar reaches the edge of the screen, its content stops at the indicator
+    expect(frame.y + frame.height, address).toBeCloseTo(HEIGHT, 0);
+    const inside = page.locator(`${screen} ${bar}`).locator(content);
+    expect(await inside.count(), address).toBeGreaterThan(0);
+    for (const item of await inside.all()) {
+      const found = await item.boundingBox();
+      expect(found!.y + found!.height, address).toBeLessThanOrEqual(HEIGHT - BOTTOM + 0.5);
+    }
+  }
 });
