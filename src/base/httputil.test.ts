@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeTransport, json, settle, type FakeTransport } from '@/platform/http-fake';
-import { resetTransport } from '@/platform/http';
+import { resetTransport, setTransport } from '@/platform/http';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { getConfigKey, httpGet, httpPost, httpPost1, httpPostJson, login } from './httputil';
 
@@ -167,6 +167,27 @@ describe('answers and failures', () => {
     expect(postFail).toHaveBeenCalledWith(error);
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0]![0]).toContain('/prod-api//system/gamearea/list?parentId=3');
+  });
+
+  it('a request leaves as it is asked, its handlers run later; a transport that throws reaches fail', async () => {
+    const sent: string[] = [];
+    setTransport((req) => {
+      sent.push(req.url);
+      if (req.url.endsWith('/broken')) throw new Error('no transport');
+      return Promise.resolve({ status: 200, headers: {}, data: { code: 200 } });
+    });
+    const success = vi.fn();
+    const fail = vi.fn();
+    httpPost({ url: '/a', success });
+    httpGet({ url: '/broken', fail });
+    // a screen that asks while it is set up is not held until it has been drawn
+    expect(sent).toEqual(['/prod-api//a', '/prod-api//broken']);
+    expect(success).not.toHaveBeenCalled();
+    expect(fail).not.toHaveBeenCalled();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await settle();
+    expect(success).toHaveBeenCalledWith({ statusCode: 200, data: { code: 200 } });
+    expect(fail).toHaveBeenCalledWith(new Error('no transport'));
   });
 
   it('a handler that throws is logged and does not break other requests', async () => {

@@ -11,7 +11,7 @@
 // (gameAttrs=[["12","13"],"",14], url-encoded). JSON bodies are sent as JSON.stringify writes them.
 import type { ApiResult, LoginData } from '@/base/api/types';
 import { settings } from '@/config/settings';
-import { request, type HttpMethod } from '@/platform/http';
+import { request, type HttpMethod, type HttpResponse } from '@/platform/http';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 
 export interface HttpSuccess<T = ApiResult> {
@@ -99,19 +99,25 @@ function send<T>(build: () => Outgoing<T>, fallbackFail?: (err: unknown) => void
     queueMicrotask(() => runHandler('fail', fallbackFail && (() => fallbackFail(err))));
     return;
   }
-  Promise.resolve()
-    .then(() => request({ method: out.method, url: out.address, headers: out.headers, body: out.body }))
-    .then(
-      (res) => {
-        const success = out.success;
-        runHandler('success', success && (() => success({ statusCode: res.status, data: res.data as T })));
-      },
-      (err: unknown) => {
-        if (out.logFailure) console.log(`GET failed: ${out.address}`, err);
-        const fail = out.fail;
-        runHandler('fail', fail && (() => fail(err)));
-      },
-    );
+  // Sent at once, not in a later microtask: a screen asks its answers as it is set up, and a
+  // microtask would wait until the whole screen is mounted and laid out. Handlers still run later.
+  let sent: Promise<HttpResponse>;
+  try {
+    sent = request({ method: out.method, url: out.address, headers: out.headers, body: out.body });
+  } catch (err) {
+    sent = Promise.reject(err);
+  }
+  sent.then(
+    (res) => {
+      const success = out.success;
+      runHandler('success', success && (() => success({ statusCode: res.status, data: res.data as T })));
+    },
+    (err: unknown) => {
+      if (out.logFailure) console.log(`GET failed: ${out.address}`, err);
+      const fail = out.fail;
+      runHandler('fail', fail && (() => fail(err)));
+    },
+  );
 }
 
 export function httpGet<T = ApiResult>(req: RequestDescription<T>): void {

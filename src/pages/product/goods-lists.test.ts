@@ -205,8 +205,7 @@ class EndObserver {
 async function reachBottom(_w: VueWrapper): Promise<void> {
   atBottom = true;
   for (const observer of EndObserver.all) observer.report(true);
-  await nextTick();
-  await nextTick();
+  // the next page is asked at once; the cards it adds move the end out of view again
   atBottom = false;
   await flushPromises();
 }
@@ -286,12 +285,16 @@ describe('goods list: load and paging', () => {
     expect(w.text()).toContain('加载失败，点击重试');
     for (let i = 0; i < 5; i++) await flushPromises();
     expect(sentTo(`${C}/getGoods`)).toHaveLength(1);
-    serve(backend());
+    // page 1 is answered once the end it brings into view is gone again: its cards push it down
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    serve(backend({ [`${C}/getGoods`]: (_r, f) => arrived.then(() => pageOf(Number(f.pageNum))) }));
     // the empty list's end is in view
     atBottom = true;
     await w.get('.van-list__error-text').trigger('click');
     await nextTick();
     atBottom = false;
+    arrive();
     await vi.waitFor(() => expect(cards(w)).toHaveLength(10));
     expect(formsTo(`${C}/getGoods`).map((f) => f.pageNum)).toEqual(['1', '1']);
   });
