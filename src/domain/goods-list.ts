@@ -14,6 +14,8 @@ import type {
   SearchQuery,
 } from '@/base/api/types';
 import { isTopAccount } from './goods';
+import { shownText } from './home';
+import { offersRecovery } from './purchase';
 
 /** "No filter on this key." */
 export const ALL = '全部';
@@ -363,7 +365,7 @@ export type CardList = 'goods' | 'search';
 /** The compensation tag of a card on the goods list; none for another or no source. */
 function goodsListCompensation(source: unknown): string[] {
   if (source === 'account_source_0' || source === 'account_source_1') return ['找回包赔'];
-  if (source === 'account_source_2' || source === 'account_source_3') return ['可买包赔'];
+  if (offersRecovery(source)) return ['可买包赔'];
   return [];
 }
 
@@ -396,8 +398,4 @@ export function titleParts(name: unknown, search: unknown): TitlePart[] {
 }
 
 /** A value of a card shown as text; "" for a missing or unreadable one. */
-export function cardText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+export const cardText = shownText;

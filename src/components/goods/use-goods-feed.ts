@@ -31,7 +31,7 @@ export interface GoodsFeed {
   replace(endpoint: GoodsEndpoint, params: GoodsQuery, smooth?: boolean): void;
   /** Asks for the next page, built by `build` from its number, unless paging has ended or a request is out. */
   more(endpoint: GoodsEndpoint, build: (pageNum: number) => GoodsQuery): void;
-  /** A tap on "价格": the next direction of the price sort, set into the state; the list goes to its top. */
+  /** A tap on "价格": the next direction of the price sort, set into the state (the list asked again goes to its top). */
   sortByPrice(state: PriceSortState): void;
   /** "综合排序" clears the price sort, so that the arrows show the list's order. */
   clearPriceSort(state: PriceSortState): void;
@@ -76,7 +76,6 @@ export function useGoodsFeed(): GoodsFeed {
       state.filterIndex = 2;
       const order = nextPriceOrder(state.priceOrder);
       state.priceOrder = order;
-      toTop(true);
       showToast({ title: '正在加载', icon: 'loading', duration: 600 });
       state.queryData.orderCol = PRICE_COLUMN;
       state.queryData.orderType = priceOrderType(order);
