@@ -146,17 +146,18 @@ export function buildGoodsQuery(p: Params, prefixTerms?: PrefixTerms): GoodsQuer
   const args: Array<string | number> = [];
 
   const gameId = filterValue(p, 'gameId', '游戏编号');
-  if (gameId !== null && gameId !== 'undefined') {
+  const gameClause = gameId !== null && gameId !== 'undefined';
+  if (gameClause) {
     if (!GAME_UID.test(gameId)) throw new ParamError('游戏编号格式不正确');
     where.push('g.game_id = (SELECT id FROM games WHERE uid = ?)');
     args.push(gameId);
   }
-  const gameClause = where.length === 2;
 
   const level = (p.type ?? '').trim();
   if (level !== '' && level !== '第一级' && level !== '第二级' && level !== ALL) {
     throw new ParamError('区服级别不正确');
   }
+  let areaClause = false;
   // Regions and servers share one id space, so the id alone says which level it is: a region matches
   // the goods of all its servers (and those listed on the region itself), a server its own. `type`
   // may lag behind the choice, so it does not decide.
@@ -168,6 +169,7 @@ export function buildGoodsQuery(p: Params, prefixTerms?: PrefixTerms): GoodsQuer
     const value = filterValue(p, key, label);
     if (value === null) continue;
     if (!AREA_ID.test(value)) throw new ParamError(`${label}格式不正确`);
+    areaClause = true;
     where.push('g.gamearea_id IN (SELECT s.id FROM game_areas s WHERE s.id = ? OR s.parent_id = ?)');
     args.push(Number(value), Number(value));
   }
@@ -229,11 +231,15 @@ export function buildGoodsQuery(p: Params, prefixTerms?: PrefixTerms): GoodsQuer
     args: [...args, ...slotArgs],
   };
 
+  /** The clauses the request chose, besides the status. */
+  const filters = where.length - 1;
+  /** The name is the only clause (attribute options aside). */
+  const nameAlone = name !== null && filters === 1;
   // A name search alone, which the index answers exactly, counts from the index without a goods row.
-  const nameOnly = name !== null && where.length === 2 && slots.length === 0;
+  const nameOnly = nameAlone && slots.length === 0;
   let count: Statement;
   // Attribute options alone (with the game or without) count from the options of the goods on sale.
-  const optionsOnly = slots.length > 0 && where.length === (gameClause ? 2 : 1);
+  const optionsOnly = slots.length > 0 && filters === (gameClause ? 1 : 0);
   if (nameIndex?.match === '') {
     // no index term begins with the text: no name holds it
     count = { sql: 'SELECT 0 AS n', args: [] };
@@ -251,7 +257,7 @@ export function buildGoodsQuery(p: Params, prefixTerms?: PrefixTerms): GoodsQuer
       sql:
         `SELECT COUNT(*) AS n FROM (SELECT DISTINCT s.goods_id AS id FROM goods_on_sale_options s ` +
         `WHERE s.option_id IN (${marks(first)})${ofGame}) m${others.length ? ` WHERE ${others.join(' AND ')}` : ''}`,
-      args: [...first, ...(gameClause ? [gameId!] : []), ...rest.flat()],
+      args: [...first, ...(gameClause ? [gameId] : []), ...rest.flat()],
     };
   } else if (nameOnly && nameIndex?.exact) {
     count = {
@@ -267,8 +273,8 @@ export function buildGoodsQuery(p: Params, prefixTerms?: PrefixTerms): GoodsQuer
     }
     // A name search with no other filter that the index cannot serve scans the covering index of the
     // names; other filters no index serves count in one pass over the table.
-    const indexed = gameId !== null || where.some((c) => c.startsWith('g.gamearea_id')) || nameIndex;
-    const scan = !indexed && !(name !== null && where.length === 2) && clauses.length > 1;
+    const indexed = gameClause || areaClause || nameIndex !== undefined;
+    const scan = !indexed && !nameAlone && clauses.length > 1;
     count = {
       sql: `SELECT COUNT(*) AS n FROM goods g${scan ? ' NOT INDEXED' : ''} WHERE ${clauses.join(' AND ')}`,
       args: countArgs,
