@@ -1,5 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { expectAccessible, smallTargets } from './a11y';
+import { agreedAs, DEMO_BUYER, logInDemoBuyer, type BuyerSession } from './fixtures/backend';
+import { goodsOnSale, isBoughtByTests } from './fixtures/goods';
 
 // The main screens as a user with a screen reader or a thumb meets them, on the local backend: each
 // passes the audit, its icon-only controls are named, its tags and toggles tell their state, and its
@@ -8,42 +10,20 @@ import { expectAccessible, smallTargets } from './a11y';
 // These tests open screens by their address; the worker would only add its own requests.
 test.use({ serviceWorkers: 'block' });
 
-const API = '/prod-api';
-const DEMO = { username: '13800000001', password: 'demo123456' };
 /** 和平精英: its goods list has the property groups and an attribute tree in the filter panel. */
 const GAME = '41d76b3c0e654663b622778b16b01837';
 
-interface Session {
-  token: string;
-  userName: string;
-  userId: string;
-}
-
-async function logIn(request: APIRequestContext): Promise<Session> {
-  const res = await request.post(`${API}/auth/login`, { data: DEMO });
-  const body = (await res.json()) as { data: { access_token: string; userName: string; userId: number } };
-  return { token: body.data.access_token, userName: body.data.userName, userId: String(body.data.userId) };
-}
-
 /** Consent given; with a session, stored as after a login. */
-async function open(page: Page, hash: string, session?: Session): Promise<void> {
-  await page.addInitScript((s) => {
-    localStorage.setItem('CapacitorStorage.privacyConsent', '1.0.1');
-    if (!s) return;
-    localStorage.setItem('CapacitorStorage.token', s.token);
-    localStorage.setItem('CapacitorStorage.loginUser', s.userName);
-    localStorage.setItem('CapacitorStorage.userid', s.userId);
-  }, session);
+async function open(page: Page, hash: string, session?: BuyerSession): Promise<void> {
+  await agreedAs(page, session);
   await page.goto(`/#/${hash}`);
 }
 
-/** A goods still on sale (other browser tests buy from the same catalogue). */
-async function goodsOnSale(request: APIRequestContext): Promise<number> {
-  const res = await request.post(`${API}/system/AppWeb/AppWebGamespecareaController/getGoods`, {
-    form: { pageNum: '1', pageSize: '10' },
-  });
-  const { rows } = (await res.json()) as { rows: { id: number }[] };
-  return rows[0]!.id;
+/** A goods on sale of a game no browser test buys from: it stays on sale while the others run. */
+async function steadyGoodsId(request: APIRequestContext): Promise<number> {
+  const goods = (await goodsOnSale(request)).find((g) => !isBoughtByTests(g.gameName));
+  if (!goods) throw new Error('no goods on sale');
+  return goods.id;
 }
 
 const screen = (page: Page, address: string) => page.locator(`[data-page="${address}"]`);
@@ -144,7 +124,7 @@ test.describe('the main screens pass the audit', () => {
     context,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const id = await goodsOnSale(request);
+    const id = await steadyGoodsId(request);
     await open(page, `pages/product/product?code=202601010900&goodsId=${id}`);
     const product = screen(page, 'pages/product/product');
     await expect(product.locator('.goods-info__price')).toContainText(/\d/);
@@ -175,8 +155,8 @@ test.describe('the main screens pass the audit', () => {
     page,
     request,
   }) => {
-    const id = await goodsOnSale(request);
-    await open(page, `pages/product/buy?code=202601010900&goodsId=${id}`, await logIn(request));
+    const id = await steadyGoodsId(request);
+    await open(page, `pages/product/buy?code=202601010900&goodsId=${id}`, await logInDemoBuyer(request));
     const buy = screen(page, 'pages/product/buy');
     await expect(buy.getByText('合计:')).toContainText(/￥\d/);
 
@@ -186,14 +166,14 @@ test.describe('the main screens pass the audit', () => {
     await buy.getByRole('radio', { name: '不购买包赔服务' }).click();
     await expect(buy.getByRole('radio', { name: '不购买包赔服务' })).toHaveAttribute('aria-checked', 'true');
     await expect(buy.getByRole('radio', { name: '多倍包赔' })).toHaveAttribute('aria-checked', 'false');
-    await expect(buy.getByRole('textbox', { name: '手机号' })).toHaveValue(DEMO.username);
+    await expect(buy.getByRole('textbox', { name: '手机号' })).toHaveValue(DEMO_BUYER.phone);
 
     await expectAccessible(page);
     await expectTapAreas(buy, [CRAMPED.optionRadio, CRAMPED.optionLink, CRAMPED.nameTip]);
   });
 
   test('user centre as the demo buyer: the settings gear is named', async ({ page, request }) => {
-    await open(page, 'pages/user/user', await logIn(request));
+    await open(page, 'pages/user/user', await logInDemoBuyer(request));
     const user = screen(page, 'pages/user/user');
     await expect(user.getByRole('button', { name: '设置' })).toBeVisible();
 

@@ -2,25 +2,11 @@
 // certificate as a PDF file, and a pending order cancelled from the list.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import { agreedAs, DEMO_BUYER, logInDemoBuyer, type BuyerSession } from './fixtures/backend';
 import { BUYING_GAMES, goodsOfGame } from './fixtures/goods';
 
 const API = '/prod-api';
 const ORDER = `${API}/system/AppWeb/AppWebOrderController`;
-const BUYER = { phone: '13800000001', password: 'demo123456' };
-
-interface Buyer {
-  token: string;
-  userId: string;
-}
-
-async function login(request: APIRequestContext): Promise<Buyer> {
-  const res = await request.post(`${API}/auth/login`, {
-    data: { username: BUYER.phone, password: BUYER.password },
-  });
-  const body = (await res.json()) as { code: number; data: { access_token: string; userId: number } };
-  expect(body.code).toBe(200);
-  return { token: body.data.access_token, userId: String(body.data.userId) };
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 let seq = 0;
@@ -50,7 +36,11 @@ interface Placed {
  * Orders a goods of this file's game (see fixtures/goods.ts) that is on sale now with the multiple
  * compensation; goods that another buyer of this run holds are skipped.
  */
-async function placeOrder(request: APIRequestContext, buyer: Buyer, skip: Set<string>): Promise<Placed> {
+async function placeOrder(
+  request: APIRequestContext,
+  buyer: BuyerSession,
+  skip: Set<string>,
+): Promise<Placed> {
   for (const goods of await goodsOfGame(request, BUYING_GAMES.orders)) {
     const goodsId = String(goods.id);
     if (skip.has(goodsId)) continue;
@@ -69,7 +59,7 @@ async function placeOrder(request: APIRequestContext, buyer: Buyer, skip: Set<st
         goodsId,
         totalPrice: String((priceCents + fee) / 100),
         Price: String(priceCents / 100),
-        byUserPhone: BUYER.phone,
+        byUserPhone: DEMO_BUYER.phone,
         byUserId: buyer.userId,
         byUserWx: 'qv_e2e',
         byUserQQ: '',
@@ -85,7 +75,11 @@ async function placeOrder(request: APIRequestContext, buyer: Buyer, skip: Set<st
 }
 
 /** Pays the order at the simulated cashier, as a buyer's browser would. */
-async function payAtCashier(request: APIRequestContext, buyer: Buyer, orderCode: string): Promise<void> {
+async function payAtCashier(
+  request: APIRequestContext,
+  buyer: BuyerSession,
+  orderCode: string,
+): Promise<void> {
   const pay = await post(
     request,
     `${ORDER}/confirmPayment`,
@@ -100,19 +94,6 @@ async function payAtCashier(request: APIRequestContext, buyer: Buyer, orderCode:
   expect(await done.text()).toContain('支付成功');
 }
 
-/** The app opens as the logged-in buyer (the login screen's stored keys). */
-async function asBuyer(page: Page, buyer: Buyer): Promise<void> {
-  await page.addInitScript(
-    ([token, userId, phone]) => {
-      localStorage.setItem('CapacitorStorage.privacyConsent', '1.0.1');
-      localStorage.setItem('CapacitorStorage.token', token!);
-      localStorage.setItem('CapacitorStorage.userid', userId!);
-      localStorage.setItem('CapacitorStorage.loginUser', phone!);
-    },
-    [buyer.token, buyer.userId, BUYER.phone],
-  );
-}
-
 const list = (page: Page) => page.locator('[data-page="pages/order/order"]');
 const card = (page: Page, orderCode: string) =>
   list(page).locator('.order-card').filter({ hasText: orderCode });
@@ -121,11 +102,11 @@ test('a paid order with the multiple compensation has its certificate, downloade
   page,
   request,
 }) => {
-  const buyer = await login(request);
+  const buyer = await logInDemoBuyer(request);
   const paid = await placeOrder(request, buyer, new Set());
   await payAtCashier(request, buyer, paid.orderCode);
 
-  await asBuyer(page, buyer);
+  await agreedAs(page, buyer);
   await page.goto('/#/pages/order/order?current=2');
   const order = card(page, paid.orderCode);
   await expect(order).toContainText('交易已完成');
@@ -160,10 +141,10 @@ test('a pending order cancelled from "待付款" shows under "已取消" with "�
   page,
   request,
 }) => {
-  const buyer = await login(request);
+  const buyer = await logInDemoBuyer(request);
   const pending = await placeOrder(request, buyer, new Set());
 
-  await asBuyer(page, buyer);
+  await agreedAs(page, buyer);
   await page.goto('/#/pages/order/order?current=1');
   const order = card(page, pending.orderCode);
   await expect(order).toContainText(/00:(29|30):\d\d后自动取消/);

@@ -2,6 +2,7 @@
 // its number and is sent to log in; the demo buyer reaches the customer-service chat; a goods that
 // does not exist leads to the lost screen.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { agreedAs, logInDemoBuyer } from './fixtures/backend';
 import { isBoughtByTests } from './fixtures/goods';
 
 const API = '/prod-api/system/AppWeb/AppWebGamespecareaController';
@@ -173,15 +174,7 @@ test('a guest looks at a goods: carousel, preview with zoom, copy of the game nu
 });
 
 test('the demo buyer reaches the customer-service chat, which greets them', async ({ page }) => {
-  await agreed(page);
-  const login = await page.request.post('/prod-api/auth/login', {
-    data: { username: '13800000001', password: 'demo123456' },
-  });
-  const { data } = (await login.json()) as { data: { access_token: string; userName: string } };
-  await page.addInitScript((session) => {
-    localStorage.setItem('CapacitorStorage.token', session.access_token);
-    localStorage.setItem('CapacitorStorage.loginUser', session.userName);
-  }, data);
+  await agreedAs(page, await logInDemoBuyer(page.request));
   const goods = await goodsWithPictures(page);
   const screen = await openProduct(page, goods.id);
 

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { agreedAs, logInDemoBuyer, type BuyerSession } from './fixtures/backend';
 import { BUYING_GAMES } from './fixtures/goods';
 import { payAtSimulatedCashier } from './fixtures/steps';
 
@@ -6,31 +7,6 @@ import { payAtSimulatedCashier } from './fixtures/steps';
 // through the simulated cashier, leaving a payment unpaid, and the offline transfer.
 
 const API = '/prod-api';
-const DEMO = { phone: '13800000001', password: 'demo123456' };
-
-interface Session {
-  token: string;
-  userName: string;
-  userId: string;
-}
-
-async function logIn(request: APIRequestContext): Promise<Session> {
-  const res = await request.post(`${API}/auth/login`, {
-    data: { username: DEMO.phone, password: DEMO.password },
-  });
-  const body = (await res.json()) as { data: { access_token: string; userName: string; userId: number } };
-  return { token: body.data.access_token, userName: body.data.userName, userId: String(body.data.userId) };
-}
-
-/** Opens the app with consent given and the buyer's session stored, as after a login. */
-async function asBuyer(page: Page, session: Session): Promise<void> {
-  await page.addInitScript((s) => {
-    localStorage.setItem('CapacitorStorage.privacyConsent', '1.0.1');
-    localStorage.setItem('CapacitorStorage.token', s.token);
-    localStorage.setItem('CapacitorStorage.loginUser', s.userName);
-    localStorage.setItem('CapacitorStorage.userid', s.userId);
-  }, session);
-}
 
 const form = (data: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(data).map(([k, v]): [string, string] => [k, String(v)])).toString();
@@ -56,7 +32,7 @@ async function post<T>(
  * browser tests share one database, and a goods takes one pending order at a time. `skip` picks
  * further candidates.
  */
-async function freeGoods(request: APIRequestContext, session: Session, skip: number): Promise<number> {
+async function freeGoods(request: APIRequestContext, session: BuyerSession, skip: number): Promise<number> {
   const list = (p: number) =>
     post<{ rows: { id: number; gameName: string }[]; total: number }>(
       request,
@@ -92,8 +68,8 @@ const screen = (page: Page, address: string) => page.locator(`[data-page="${addr
  * payment screen; the session and the new order's code.
  */
 async function startOrder(page: Page, request: APIRequestContext, skip: number) {
-  const session = await logIn(request);
-  await asBuyer(page, session);
+  const session = await logInDemoBuyer(request);
+  await agreedAs(page, session);
   await orderGoods(page, await freeGoods(request, session, skip));
   const orderCode = new URL(page.url().replace('#/', '')).searchParams.get('ordercode')!;
   return { session, orderCode };
@@ -109,7 +85,7 @@ async function orderGoods(page: Page, goodsId: number): Promise<void> {
   await expect(screen(page, 'pages/money/pay').locator('.amount__value')).toHaveText(/^￥\d+\.\d{2}$/);
 }
 
-async function orderOf(request: APIRequestContext, session: Session, orderCode: string) {
+async function orderOf(request: APIRequestContext, session: BuyerSession, orderCode: string) {
   return post<{ data?: { transactionStatus?: string } }>(
     request,
     '/system/AppWeb/AppWebOrderController/getTBusOrderInfo',
