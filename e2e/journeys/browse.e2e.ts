@@ -2,25 +2,13 @@
 // sell hub and both its targets, a game's recycling group copied from the sell-by-game directory,
 // the message tab and each of its letters, the notices (a news entry and the recovery cases, one of
 // them with script addresses that do not run), the anchors tab and the About page.
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { backendList, pageToEnd } from '../fixtures/list';
 import { readEachLetter } from '../fixtures/steps';
 import { expect, firstStart, onScreen, tab, test, top } from './watch';
 
 /** Goods names hold their game's name; nobody buys goods of this game, so its results stay put. */
 const SEARCH_TEXT = '和平精英';
-
-/** Every goods the search lists, from the backend. */
-async function searchResults(request: APIRequestContext, text: string): Promise<string[]> {
-  const res = await request.post(
-    '/prod-api/system/AppWeb/AppWebGamespecareaController/getGoodsByAppFromIndexToSearchPage',
-    {
-      form: { pageNum: '1', pageSize: '100', gameId: '', goodsName: text },
-    },
-  );
-  const body = (await res.json()) as { code: number; rows: Array<{ goodsName: string }> };
-  expect(body.code).toBe(200);
-  return body.rows.map((g) => g.goodsName);
-}
 
 /** Goes back one screen by the title bar's arrow. */
 async function back(page: Page, to: string) {
@@ -63,13 +51,8 @@ test('a new user searches, visits the selling screens, messages, notices, anchor
   await expect(results.getByRole('searchbox', { name: '搜索内容' })).toHaveValue(SEARCH_TEXT);
   const cards = results.locator('.goods-card');
   await expect(cards).toHaveCount(10);
-  const footer = results.locator('.van-list__finished-text');
-  for (let i = 0; i < 20 && !(await footer.isVisible()); i++) {
-    await results.locator('.qv-page__body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(150);
-  }
-  await expect(footer).toHaveText('没有更多了');
-  const want = await searchResults(request, SEARCH_TEXT);
+  await pageToEnd(results);
+  const want = (await backendList(request, { gameId: '', goodsName: SEARCH_TEXT })).map((g) => g.goodsName);
   expect(want.length).toBeGreaterThan(20);
   await expect(cards.locator('.goods-card__title')).toHaveText(want);
   home = await back(page, 'pages/index/index');

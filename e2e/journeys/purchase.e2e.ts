@@ -3,9 +3,10 @@
 // login that "立即购买" asks a guest for, the notice, the confirmation with "多倍包赔", WeChat Pay at
 // the simulated cashier, the success screen, and the order under "已付款" with its certificate.
 import { readFile } from 'node:fs/promises';
-import type { APIRequestContext, Page, Request } from '@playwright/test';
+import type { Request } from '@playwright/test';
 import { DEMO_BUYER } from '../fixtures/backend';
 import { BUYING_GAMES } from '../fixtures/goods';
+import { backendList, shownCards } from '../fixtures/list';
 import { payAtSimulatedCashier } from '../fixtures/steps';
 import { expect, firstStart, onScreen, screen, tab, test } from './watch';
 
@@ -13,36 +14,6 @@ const C = '/prod-api/system/AppWeb/AppWebGamespecareaController';
 const GAME = BUYING_GAMES.journey;
 const REGION = '微信区';
 const ATTRIBUTE = { group: '稀有枪械', option: '黄金武器' };
-
-interface Listed {
-  id: number;
-  goodsName: string;
-  price: number | string;
-  gameareaName: string;
-}
-
-/** What the cards of a list show: title, area and price of each. */
-async function cardsOf(page: Page, address: string) {
-  return screen(page, address)
-    .locator('.goods-card')
-    .evaluateAll((els) =>
-      els.map((el) => ({
-        title: el.querySelector('.goods-card__title')?.textContent?.trim() ?? '',
-        area: el.querySelector('.goods-card__area')?.textContent?.trim() ?? '',
-        price: Number((el.querySelector('.goods-card__price')?.textContent ?? '').replace('￥', '')),
-      })),
-    );
-}
-
-/** The backend's answer to the list's full query with the given choices. */
-async function backendQuery(request: APIRequestContext, form: Record<string, string>): Promise<Listed[]> {
-  const res = await request.post(`${C}/getGoodsByAppFromIndexToSearchPage`, {
-    form: { pageNum: '1', pageSize: '100', ...form },
-  });
-  const body = (await res.json()) as { code: number; rows: Listed[] };
-  expect(body.code).toBe(200);
-  return body.rows;
-}
 
 /** Half a cent up, as the app rounds fees. */
 const percentOf = (cents: number, percent: number) => Math.floor((cents * percent + 50) / 100);
@@ -84,7 +55,8 @@ test('a new user buys an account with multiple compensation, pays by WeChat and 
   const list = await onScreen(page, LIST);
   const gameId = new URL(page.url().replace('#/', '')).searchParams.get('gameId')!;
   await expect(list.locator('.goods-card').first()).toBeVisible();
-  for (const card of await cardsOf(page, LIST)) expect(card.title).toContain(GAME);
+  for (const card of await shownCards(screen(page, LIST).locator('.goods-card')))
+    expect(card.title).toContain(GAME);
 
   // 3. a region
   const search = (await (await request.get(`${C}/getGoodsSearch`, { params: { gameId } })).json()) as {
@@ -97,10 +69,10 @@ test('a new user buys an account with multiple compensation, pays by WeChat and 
   await expect(sheet.getByRole('radio', { name: REGION })).toHaveAttribute('aria-checked', 'true');
   await sheet.getByRole('button', { name: '提交' }).click();
   await expect(sheet).toBeHidden();
-  const inRegion = await backendQuery(request, { gameId, gameareaId: regionId, type: '第一级' });
+  const inRegion = await backendList(request, { gameId, gameareaId: regionId, type: '第一级' });
   expect(inRegion.length).toBeGreaterThan(1);
   await expect
-    .poll(async () => (await cardsOf(page, LIST)).map((c) => c.title))
+    .poll(async () => (await shownCards(screen(page, LIST).locator('.goods-card'))).map((c) => c.title))
     .toEqual(inRegion.slice(0, 10).map((g) => g.goodsName));
 
   // 4. an attribute
@@ -125,7 +97,7 @@ test('a new user buys an account with multiple compensation, pays by WeChat and 
   );
   await panel.getByRole('button', { name: '提交' }).click();
   await expect(panel).toBeHidden();
-  const narrowed = await backendQuery(request, {
+  const narrowed = await backendList(request, {
     gameId,
     gameareaId: regionId,
     type: '第一级',
@@ -134,7 +106,7 @@ test('a new user buys an account with multiple compensation, pays by WeChat and 
   expect(narrowed.length).toBeGreaterThan(1);
   expect(narrowed.length).toBeLessThan(inRegion.length);
   await expect
-    .poll(async () => (await cardsOf(page, LIST)).map((c) => c.title))
+    .poll(async () => (await shownCards(screen(page, LIST).locator('.goods-card'))).map((c) => c.title))
     .toEqual(narrowed.map((g) => g.goodsName));
 
   // 5. sorted by price, the cheapest first
@@ -143,7 +115,7 @@ test('a new user buys an account with multiple compensation, pays by WeChat and 
   await expect(price).toHaveAccessibleName('价格，从低到高');
   const cheapestFirst = [...narrowed].sort((a, b) => Number(a.price) - Number(b.price) || a.id - b.id);
   await expect
-    .poll(async () => (await cardsOf(page, LIST)).map((c) => c.title))
+    .poll(async () => (await shownCards(screen(page, LIST).locator('.goods-card'))).map((c) => c.title))
     .toEqual(cheapestFirst.map((g) => g.goodsName));
   const goods = cheapestFirst[0]!;
   const priceCents = Math.round(Number(goods.price) * 100);
