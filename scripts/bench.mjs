@@ -16,13 +16,14 @@
 // Then the further figures of the order list and the goods list (bench-orders.mjs,
 // server/bench/goods-list-screen.mjs); BENCH_DETAILS=0 leaves them out.
 import { chromium } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { PHONE, SLOW_4G, coldStart, gameTap, productScreens, scrollCards } from './bench-browser.mjs';
+import { startBackend, waitForBackend } from './bench-backend.mjs';
 import { buildMinimalPage } from './bench-minimal.mjs';
 import { serverScenarios } from './bench-server.mjs';
 import { budgetRows, formatTable } from './bench-table.mjs';
@@ -50,34 +51,8 @@ const minimalDist = join(work, 'minimal');
 await buildMinimalPage(minimalDist);
 
 /** The local backend serving `dist` on `port` with a fresh database. */
-function startBackend(port, dist, goods) {
-  return spawn(bin('tsx'), ['server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      QV_DB: join(work, `bench-${port}.db`),
-      QV_DIST: dist,
-      QV_RATE_LIMIT: 'off',
-      QV_SEED_GOODS: String(goods),
-    },
-    stdio: 'ignore',
-  });
-}
-
-async function waitForBackend(origin) {
-  for (let i = 0; i < 600; i++) {
-    try {
-      const r = await fetch(`${origin}/prod-api/system/config/configKey/SCREENING_OPEN`);
-      if (r.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`backend at ${origin} did not start`);
-}
+const backendOn = (port, dist, goods) =>
+  startBackend({ port, dist, goods, db: join(work, `bench-${port}.db`) });
 
 /** Ids of goods on sale, first pages of the whole catalogue. */
 async function goodsIds(origin, count) {
@@ -97,8 +72,10 @@ async function goodsIds(origin, count) {
 
 const appOrigin = `http://127.0.0.1:${appPort}`;
 const minimalOrigin = `http://127.0.0.1:${minimalPort}`;
-const appServer = startBackend(appPort, appDist, seedGoods);
-const minimalServer = startBackend(minimalPort, minimalDist, 0);
+const appServer = backendOn(appPort, appDist, seedGoods);
+const minimalServer = backendOn(minimalPort, minimalDist, 0);
+// the app's backend serves the goods-list details at the end too
+process.on('exit', () => appServer.kill('SIGTERM'));
 const rounds = [];
 let details = [];
 try {
@@ -132,7 +109,6 @@ try {
   }
   await browser.close();
 } finally {
-  appServer.kill('SIGTERM');
   minimalServer.kill('SIGTERM');
 }
 
@@ -181,5 +157,6 @@ if (process.env.BENCH_DETAILS !== '0') {
   for (const line of details) console.log(line);
   // The goods list on a phone in detail: appends, card draws, typing (server/bench/goods-list-screen.mjs).
   const { benchGoodsList } = await import('../server/bench/goods-list-screen.mjs');
-  await benchGoodsList();
+  await benchGoodsList(appOrigin);
 }
+appServer.kill('SIGTERM');

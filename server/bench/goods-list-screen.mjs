@@ -13,21 +13,22 @@
 // as PNG files, which the browser decodes off its main thread). Layouts and style recalculations are
 // counted per scroll frame; the load average of the machine is printed with the figures.
 //
-//   node server/bench/goods-list-screen.mjs   (run by npm run bench after the first-screen figures;
+//   node server/bench/goods-list-screen.mjs   (run by npm run bench after the first-screen figures,
+//   on the backend those were measured on; alone it starts its own with
 //   BENCH_GOODS_SEED goods, default 20000; BENCH_RUNS, default 3; BENCH_PICTURES off, on or both
 //   (default); uses dist/, built if missing)
 import { chromium } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startBackend, waitForBackend } from '../../scripts/bench-backend.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const port = Number(process.env.BENCH_LIST_PORT ?? 8192);
-const origin = `http://127.0.0.1:${port}`;
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const seedGoods = Number(process.env.BENCH_GOODS_SEED ?? 20_000);
 const pictureModes = { off: [false], on: [true], both: [false, true] }[process.env.BENCH_PICTURES ?? 'both'];
@@ -46,19 +47,6 @@ const load = () =>
   loadavg()
     .map((n) => n.toFixed(2))
     .join(' ');
-
-async function waitForServer() {
-  for (let i = 0; i < 600; i++) {
-    try {
-      const r = await fetch(`${origin}/prod-api/system/config/configKey/SCREENING_OPEN`);
-      if (r.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('backend did not start');
-}
 
 /** In the page: frames, long tasks and appends, recorded until read. */
 function installProbes() {
@@ -92,12 +80,14 @@ async function startTrace(cdp) {
   };
 }
 
-async function oneRun(browser, pictures) {
+async function oneRun(browser, origin, pictures) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    // the offline copy is not part of the list: its worker would fetch every screen in the background
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacyConsent', '1.0.1'));
@@ -274,40 +264,39 @@ function report(results, pictures, loadBefore) {
   console.log(`JS heap with ${CARDS} cards: ${(pick((r) => r.heap) / 1024 / 1024).toFixed(1)} MB`);
 }
 
-export async function benchGoodsList() {
+/** Measures the list on the backend at `origin` (seeded with enough goods), or on one of its own. */
+export async function benchGoodsList(origin) {
+  if (origin) return measure(origin);
   if (!existsSync(join(root, 'dist', 'index.html'))) {
     if (spawnSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' }).status !== 0)
       throw new Error('build failed');
   }
   const dir = mkdtempSync(join(tmpdir(), 'qv-bench-list-'));
-  const server = spawn(bin('tsx'), ['server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      QV_DB: join(dir, 'bench.db'),
-      QV_RATE_LIMIT: 'off',
-      QV_SEED_GOODS: String(seedGoods),
-    },
-    stdio: 'ignore',
-  });
+  const server = startBackend({ port, db: join(dir, 'bench.db'), goods: seedGoods });
   try {
-    await waitForServer();
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'],
-    });
-    for (const pictures of pictureModes) {
-      const loadBefore = load();
-      const results = [];
-      for (let i = 0; i < runs; i++) results.push(await oneRun(browser, pictures));
-      report(results, pictures, loadBefore);
-    }
-    await browser.close();
+    const own = `http://127.0.0.1:${port}`;
+    await waitForBackend(own);
+    await measure(own);
   } finally {
     server.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function measure(origin) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'],
+  });
+  try {
+    for (const pictures of pictureModes) {
+      const loadBefore = load();
+      const results = [];
+      for (let i = 0; i < runs; i++) results.push(await oneRun(browser, origin, pictures));
+      report(results, pictures, loadBefore);
+    }
+  } finally {
+    await browser.close();
   }
 }
 
