@@ -122,6 +122,13 @@ export default tseslint.config(
       PLATFORM_PAGES,
     ],
   ),
-  layer(['contract/**'], [['^(?!\\./)', 'the contract imports nothing but itself']]),
+  layer(
+    ['contract/*.ts'],
+    [['^(?!\\./|typebox$)', 'the contract imports nothing but itself and its schema builder']],
+  ),
+  layer(
+    ['contract/rules/**'],
+    [['^(?!\\.\\.?/(?!\\.\\.))', 'the shared rules import nothing but the contract']],
+  ),
   prettier,
 );

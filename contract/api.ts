@@ -1,18 +1,53 @@
-// The contract between the app and its backend: answer envelope, records and request parameters.
-// Both the app and the local backend compile against this file; it holds types only (the code
-// tables and rule constants are in codes.ts).
-import type { AccountSource, GameType, PayType, SmsType, TransactionStatus } from './codes.js';
+// What every endpoint of the app takes and answers, as schemas: the parameter record and the answer
+// envelope of each endpoint named in endpoints.ts. The app compiles against their types (it imports
+// this file for types only, so no schema code reaches its screens); the backend registers them as the
+// routes' checks and answer serialisers.
 //
-// Every answer key is optional: the backend may leave any key out, and callers must cope.
-// Form and query encoding (done by the backend client):
+// Form and query encoding (done by the app's backend client):
 // - a key whose value is absent (undefined or null) is left out of the form body or query;
 // - a list value (such as `gameAttrs`) is sent as its JSON text in one field, absent items
 //   inside the list written as "": gameAttrs=[["12","13"],"",14] (url-encoded).
+import { GAME_TYPES, PAY_TYPES, SMS_TYPES, TRANSACTION_STATUS } from './codes.js';
+import {
+  ArrayOf,
+  count,
+  envelope,
+  Integer,
+  NumberOrText,
+  oneOf,
+  oneOfOr,
+  Optional,
+  optionalAs,
+  optionalText,
+  orderCode,
+  params,
+  positiveId,
+  StringType,
+  text,
+  Unsafe,
+  yuan,
+  type Id,
+  type Static,
+  type TSchema,
+} from './fields.js';
+import {
+  AnchorRecord,
+  AttrNode,
+  DictEntry,
+  GameAreaRecord,
+  GameRecord,
+  GoodsRecord,
+  GoodsSearchOptions,
+  LoginData,
+  NoticeRecord,
+  OrderLog,
+  PaymentData,
+  TBusOrder,
+  VersionRecord,
+} from './records.js';
+import { MOBILE_PATTERN, NAME_MAX_LENGTH, PASSWORD_MESSAGE, PASSWORD_PATTERN } from './rules/account.js';
 
-/** An identifier that the backend sends as a number or as text. */
-export type Id = number | string;
-/** An amount in yuan, as a number or numeric text, up to two decimals. */
-export type Amount = number | string;
+export * from './records.js';
 
 /** The body of every backend answer. */
 export interface ApiResult<T = unknown, R = unknown> {
@@ -30,176 +65,173 @@ export interface ApiResult<T = unknown, R = unknown> {
 /** A paged list answer. */
 export type PagedResult<R> = ApiResult<unknown, R>;
 
+const Empty = params({});
+const Plain = envelope({});
+const paged = <R extends TSchema>(row: R) => envelope({ rows: ArrayOf(row), total: Integer() });
+
+/** Texts that mean "no filter" beside a value: "全部" (all) and, from older screens, "undefined". */
+const ANY = '|全部|undefined';
+/** A game's id: 32 lower-case hexadecimal digits; "", "全部" and "undefined" mean none. */
+const GAME_ID = `^([0-9a-f]{32}${ANY})$`;
+/** A region or server id; "" and "全部" mean none. */
+const AREA_ID = '^([1-9]\\d{0,15}|全部)$';
+const MOBILE_MESSAGE = { pattern: '手机号格式不正确' };
+
 // ---------------------------------------------------------------- accounts
 
-export interface LoginData {
-  access_token?: string;
-  userName?: string;
-  userId?: Id;
-}
-
-export interface LoginParams {
-  username: string;
-  password: string;
+export const LoginParams = params({
+  username: text('账号', 32),
+  password: text('密码', 64),
   /** Brand channel ("customers_channel_2" …), "" for an unknown brand; not sent by the guest login. */
-  channel?: string;
-}
+  channel: optionalText('渠道', 64),
+});
+export type LoginParams = Static<typeof LoginParams>;
 
-export interface SmsLoginParams {
-  username: string;
-  yzCode: string;
-}
+export const SmsLoginParams = params({
+  username: text('手机号', 20),
+  yzCode: text('验证码', 12),
+});
+export type SmsLoginParams = Static<typeof SmsLoginParams>;
 
-export interface RegisterParams {
-  username: string;
-  password: string;
-  yzCode: string;
-  identifiedCode: string;
-  nickName: string;
+export const RegisterParams = params({
+  username: text('手机号', 20, { pattern: MOBILE_PATTERN, messages: MOBILE_MESSAGE }),
+  password: text('密码', 64, { pattern: PASSWORD_PATTERN, messages: { pattern: PASSWORD_MESSAGE } }),
+  yzCode: text('验证码', 12),
+  identifiedCode: text('身份证号', 32, { format: 'id-card', messages: { format: '身份证号码不正确' } }),
+  nickName: text('姓名', NAME_MAX_LENGTH),
   /** Brand channel ("channel_2" …) or "". */
-  channel: string;
-  smsChannel: string;
-}
+  channel: optionalText('渠道', 64),
+  smsChannel: optionalText('短信渠道', 64),
+});
+export type RegisterParams = Static<typeof RegisterParams>;
 
-export interface UsernameParams {
-  username: string;
-}
+export const UsernameParams = params({ username: text('手机号', 20) });
+export type UsernameParams = Static<typeof UsernameParams>;
 
-/** `data` of getUser: 0 = phone number not yet registered. */
-export type GetUserData = number | string;
+/** The purposes a code is requested for; "sms_type_8" only names the reset request itself. */
+export const SMS_CODE_TYPES = [SMS_TYPES.register, SMS_TYPES.smsLogin, SMS_TYPES.resetCode] as const;
+export type SmsCodeType = (typeof SMS_CODE_TYPES)[number];
 
-export interface SmsCodeParams {
-  username: string;
-  smsChannel: string;
-  smsType: SmsType;
-}
+export const SmsCodeParams = params({
+  username: text('手机号', 20, { pattern: MOBILE_PATTERN, messages: MOBILE_MESSAGE }),
+  smsChannel: optionalText('短信渠道', 64),
+  smsType: oneOf('短信类型', SMS_CODE_TYPES),
+});
+export type SmsCodeParams = Static<typeof SmsCodeParams>;
 
-export interface PasswordBackParams {
-  username: string;
-  password: string;
-  yzCode: string;
-  smsChannel: string;
-  smsType: 'sms_type_8';
-}
-
-/** One entry of a backend dictionary (e.g. "sms_channel"). */
-export interface DictEntry {
-  dictLabel?: string;
-  dictValue?: string;
-}
+export const PasswordBackParams = params({
+  username: text('手机号', 20),
+  password: text('密码', 64, { pattern: PASSWORD_PATTERN, messages: { pattern: PASSWORD_MESSAGE } }),
+  yzCode: text('验证码', 12),
+  smsChannel: optionalText('短信渠道', 64),
+  smsType: oneOfOr('短信类型', [SMS_TYPES.resetRequest]),
+});
+export type PasswordBackParams = Static<typeof PasswordBackParams>;
 
 /** Remote settings read by the app; the value is the answer's `msg`. */
 export type RemoteSettingKey = 'pictureServerPath' | 'pictureServerPath1' | 'imServerPath' | 'SCREENING_OPEN';
 
+export const DictParams = params({
+  dictType: text('字典类型', 64, { pattern: '^[A-Za-z][A-Za-z0-9_]{0,63}$' }),
+});
+export const ConfigKeyParams = params({
+  key: Unsafe<RemoteSettingKey>(text('参数键名', 64, { pattern: '^[A-Za-z][A-Za-z0-9_.]{0,63}$' })),
+});
+export const ImTokenParams = params({
+  username: text('用户名', 32),
+  kefuId: count('客服编号', { fallback: 1 }),
+});
+
 // ---------------------------------------------------------------- home, checks, version
 
-export interface VersionParams {
+export const VersionParams = params({
   /** "qv001" for this app. */
-  productCode: string;
-}
+  productCode: text('产品编码', 32),
+});
+export type VersionParams = Static<typeof VersionParams>;
 
-export interface VersionRecord {
-  version?: string;
-  updateContent?: string;
-  /** Address of the app package. */
-  url?: string;
-}
-
-export interface IndexPicAnswer extends ApiResult {
+export const IndexPicAnswer = envelope({
   /** Picture base of the home screen. */
-  pictureServerPath1?: string;
-  mainpagepicture1?: string;
-}
+  pictureServerPath1: StringType(),
+  mainpagepicture1: StringType(),
+  /** Every carousel picture, relative to the base. */
+  data: ArrayOf(StringType()),
+});
+export type IndexPicAnswer = Static<typeof IndexPicAnswer>;
 
-/** A host of the anchors tab. */
-export interface AnchorRecord {
-  /** Picture path relative to the picture server. */
-  icon?: string;
-  name?: string;
-  /** External address opened on a tap. */
-  ink?: string;
-}
-
-export interface IndexDataAnswer extends ApiResult {
+export const IndexDataAnswer = envelope({
   /** Number of recent deals. */
-  index_zxcj_num?: number | string;
-  coanchor?: AnchorRecord[];
-  recommend?: GoodsRecord[];
-}
+  index_zxcj_num: NumberOrText,
+  coanchor: ArrayOf(AnchorRecord),
+  recommend: ArrayOf(GoodsRecord),
+});
+export type IndexDataAnswer = Static<typeof IndexDataAnswer>;
 
-export interface RecommendGoodsParams {
-  gameId: string;
-}
+export const RecommendGoodsParams = params({ gameId: text('游戏编号', 64, { pattern: GAME_ID }) });
+export type RecommendGoodsParams = Static<typeof RecommendGoodsParams>;
 
-export interface AccountCheckParams {
-  accountId: string;
-}
+export const CustomerCheckParams = params({ accountId: text('客服QQ或微信', 64) });
+export const BlackCheckParams = params({ accountId: text('账号', 64) });
+export type AccountCheckParams = Static<typeof BlackCheckParams>;
 
 /** `data` of the two checks: 0 or 1, as a number or text; anything else is no verdict. */
 export type CheckVerdict = number | string;
+const Verdict = envelope({ data: NumberOrText });
 
 // ---------------------------------------------------------------- game directory
 
-export interface GameRecord {
-  /** 32 lower-case hexadecimal digits. */
-  id?: string;
-  gameName?: string;
-  /** Picture path relative to the picture base. */
-  gameFile?: string;
-  /** Recycling-guide picture path relative to the picture base. */
-  gameRecycling?: string;
-  /** Number of the recycling chat group. */
-  recoveryMode?: string;
-}
-
-export interface SpecareaGamesParams {
+export const SpecareaGamesParams = params({
   /** Absent until the search box was edited; then text, possibly "". */
-  gameName?: string | null;
-  /** Absent for all kinds. */
-  gameType?: GameType | null;
-}
+  gameName: optionalText('游戏名称', 32),
+  /** Absent or "" for all kinds. */
+  gameType: oneOfOr('游戏类型', ['', GAME_TYPES.client, GAME_TYPES.mobile]),
+});
+export type SpecareaGamesParams = Static<typeof SpecareaGamesParams>;
 
-export interface SpecareaGamesAnswer extends ApiResult {
-  gamelist?: GameRecord[];
-}
+export const SpecareaGamesAnswer = envelope({ gamelist: ArrayOf(GameRecord) });
+export type SpecareaGamesAnswer = Static<typeof SpecareaGamesAnswer>;
 
 // ---------------------------------------------------------------- goods list and search
 
 /**
  * The chosen attribute options: the multiple-choice slots (lists of option ids) followed by the
- * single-choice slots (one option id each); an untouched slot is "".
+ * single-choice slots (one option id each); an untouched slot is "". Sent as its JSON text.
  */
 export type GameAttrs = Array<Id[] | Id>;
 
-/** Every key that the goods list queries may carry; "全部" means no filter on that key. */
-export interface GoodsQuery {
-  goodsId?: string;
-  gameareaIddaqu?: string;
-  pageNum?: number;
-  pageSize?: number;
-  gameId?: string;
-  gameareaId?: string;
-  gameServerId?: string;
-  healthyStatus?: string;
-  accountSource?: string;
-  accountType?: string;
-  bindingTap?: string;
-  bindingPsn?: string;
-  accountTypeWg?: string;
-  identifiedName?: string;
-  ranking?: string;
-  goodsName?: string;
+const filter = (label: string) => optionalText(label, 64);
+
+/** Every key that the goods list queries may carry; "全部" or "" means no filter on that key. */
+export const GoodsQuery = params({
+  goodsId: filter('商品编号'),
+  gameareaIddaqu: optionalText('游戏大区', 64, { pattern: AREA_ID }),
+  pageNum: count('页码', { fallback: 1 }),
+  pageSize: count('每页条数', { fallback: 10 }),
+  gameId: optionalText('游戏编号', 64, { pattern: GAME_ID }),
+  gameareaId: optionalText('游戏区服', 64, { pattern: AREA_ID }),
+  gameServerId: optionalText('服务器', 64, { pattern: AREA_ID }),
+  healthyStatus: filter('健康状态'),
+  accountSource: filter('账号来源'),
+  accountType: filter('账号类型'),
+  bindingTap: filter('绑定tap'),
+  bindingPsn: filter('绑定psn'),
+  accountTypeWg: filter('账号类型'),
+  identifiedName: filter('实名情况'),
+  ranking: filter('排位情况'),
+  goodsName: filter('搜索内容'),
   /** "a.price" once the price sort was used. */
-  orderCol?: string;
+  orderCol: filter('排序字段'),
   /** "asc" or "desc". */
-  orderType?: string;
-  timeType?: string;
+  orderType: filter('排序方式'),
+  timeType: filter('时间类型'),
   /** "第一级" (a region) or "第二级" (a server). */
-  type?: string;
-  priceLow?: string;
-  priceHigh?: string;
-  gameAttrs?: GameAttrs;
-}
+  type: oneOfOr('区服级别', ['', '第一级', '第二级', '全部']),
+  priceLow: optionalText('最低价格', 16, { pattern: `^(\\d{1,13}(\\.\\d{1,2}0*)?${ANY})$` }),
+  priceHigh: optionalText('最高价格', 16, { pattern: `^(\\d{1,13}(\\.\\d{1,2}0*)?${ANY})$` }),
+  /** JSON text of the chosen options (the app hands the list; its client writes the text). */
+  gameAttrs: Optional(Unsafe<GameAttrs | string>(StringType({ title: '属性筛选', maxLength: 4096 }))),
+});
+export type GoodsQuery = Static<typeof GoodsQuery>;
 
 /** The property filters of the goods list's filter panel, which only the full query carries. */
 type PropertyFilterKey = 'accountType' | 'bindingTap' | 'bindingPsn' | 'accountTypeWg';
@@ -240,228 +272,131 @@ export type SearchPageParams = GoodsQuery &
     >
   >;
 
-export interface GameIdParams {
-  gameId: string;
-}
+export const GameIdParams = params({ gameId: optionalText('游戏编号', 64, { pattern: GAME_ID }) });
+export type GameIdParams = Static<typeof GameIdParams>;
 
-/** A region or server of a game. */
-export interface GameAreaRecord {
-  id?: Id;
-  areaName?: string;
-}
-
-export interface GameAreaListParams {
-  parentId: Id;
-}
-
-/** `data` of the filter options request. */
-export interface GoodsSearchOptions {
-  /** Names of the property filters the game offers, separated by commas. */
-  gameProperties?: string;
-  account_source?: DictEntry[];
-  identified_name?: DictEntry[];
-  ranking?: DictEntry[];
-  account_type?: DictEntry[];
-  binding_tap?: DictEntry[];
-  binding_psn?: DictEntry[];
-  account_type_wg?: DictEntry[];
-  /** The regions of the game. */
-  gamearea_id?: GameAreaRecord[];
-}
-
-/** An entry of the attribute tree; `data` of the tree answer is a list whose first element is the root. */
-export interface AttrNode {
-  id?: Id;
-  label?: string;
-  /** First level: 0 = group of multiple-choice attributes, 2 = single-choice attribute. */
-  type?: number;
-  children?: AttrNode[];
-  /** Used by the screen as the entry's expanded flag. */
-  disabled?: boolean;
-}
+export const GameAreaListParams = params({
+  parentId: optionalAs<Id>('上级区服', 20, { pattern: AREA_ID }),
+});
+export type GameAreaListParams = Static<typeof GameAreaListParams>;
 
 // ---------------------------------------------------------------- goods record
 
-/** One game account offered for sale. */
-export interface GoodsRecord {
-  id?: Id;
-  goodsName?: string;
-  price?: Amount;
-  gameareaName?: string;
-  rankingValue?: string;
-  /** "identified_name_1" … "identified_name_3" or a short text. */
-  identifiedName?: string;
-  baopeiSource?: string;
-  accountSource?: AccountSource | string;
-  accountSourceValue?: string;
-  createTime?: string;
-  /** Complete picture addresses; the first is the cover. */
-  webUrl?: string[];
-  fenqi?: string;
-  xuni?: string;
-  baopei?: string;
-  /** Customer-service QR-code pictures, complete addresses. */
-  kefuWebUrl?: string[];
-  /** Cover picture, complete address (list answers). */
-  url?: string;
-  healthyStatusValue?: string;
-  /** Home list cover: complete address when `channelNumber` is present, else relative to the picture base. */
-  gamePicture?: string;
-  channelNumber?: string | null;
-}
-
-export interface GoodsIdParams {
-  goodsId: Id;
-}
+/**
+ * The goods detail takes any text: an id that names no goods on sale is answered as an unknown goods
+ * (without `msg`), never with an error message, because the app reads any `msg` as "it exists".
+ */
+export const GoodsDetailParams = params({
+  goodsId: Optional(Unsafe<Id>(StringType({ title: '商品编号', maxLength: 4096 }))),
+});
+export const GoodsIdParams = params({ goodsId: positiveId('商品编号') });
+export type GoodsIdParams = Static<typeof GoodsIdParams>;
 
 // ---------------------------------------------------------------- orders
 
-/** One order. */
-export interface TBusOrder {
-  orderCode?: string;
-  goodsId?: Id;
-  /** Absent when the goods no longer exists. */
-  goodsName?: string;
-  transactionStatus?: TransactionStatus | string;
-  price?: Amount;
-  securityPrice?: Amount;
-  multiplePrice?: Amount;
-  totalPrice?: Amount;
-  orderSource?: string;
-  distributionChannel?: string;
-  smsChannel?: string;
-  byUserPhone?: string;
-  byUserId?: Id;
-  byUserWx?: string;
-  byUserQQ?: string;
-  /** Start of the 30-minute payment window; a local date and time. */
-  createTime?: string;
-  gameAccount?: string;
-  identifiedCode?: string;
-  thirdTradeNo?: string;
-  payType?: PayType | string;
-}
-
 /** The fields of a new order (keys exactly as the backend reads them; note `Price`). */
-export interface OrderAddParams {
-  distributionChannel: string;
-  smsChannel: string;
-  orderSource: string;
-  orderCode: string;
-  transactionStatus: 'transaction_status_0';
-  goodsId: Id;
-  totalPrice: Amount;
-  Price: Amount;
-  byUserPhone: string;
-  byUserId: Id;
-  byUserWx: string;
-  byUserQQ: string;
-  securityPrice: Amount;
-  multiplePrice: Amount;
-}
+export const OrderAddParams = params({
+  distributionChannel: optionalText('销售渠道', 32),
+  smsChannel: optionalText('短信渠道', 64),
+  orderSource: optionalText('订单来源', 32),
+  orderCode: orderCode('订单编号'),
+  transactionStatus: oneOfOr('订单状态', [TRANSACTION_STATUS.pending]),
+  goodsId: positiveId('商品编号'),
+  totalPrice: yuan('订单总价'),
+  Price: yuan('商品价格'),
+  byUserPhone: optionalText('联系电话', 20),
+  /** Empty for a user the app does not know: the app then opens the login screen. */
+  byUserId: positiveId('购买者编号', {
+    messages: { required: '购买者编号不能为空！', minLength: '购买者编号不能为空！' },
+  }),
+  byUserWx: optionalText('微信号', 64),
+  byUserQQ: optionalText('QQ号', 20, { pattern: '^(\\d{5,15})?$' }),
+  securityPrice: yuan('找回包赔价格'),
+  multiplePrice: yuan('多倍包赔价格'),
+});
+export type OrderAddParams = Static<typeof OrderAddParams>;
 
-export interface OrderCodeParams {
-  orderCode: string;
-}
+export const OrderCodeParams = params({ orderCode: orderCode('订单编号') });
+export type OrderCodeParams = Static<typeof OrderCodeParams>;
 
-export interface OrderListParams {
-  pageNum: number;
-  pageSize: number;
-  byUserId: Id;
-  /** "" for all states. */
-  transactionStatus: TransactionStatus | '';
-}
+export const OrderListParams = params({
+  pageNum: count('页码', { fallback: 1 }),
+  pageSize: count('每页条数', { fallback: 10 }),
+  byUserId: optionalAs<Id>('购买者编号', 18),
+  /** "" (or "全部") for all states. */
+  transactionStatus: oneOfOr('订单状态', ['', '全部', ...Object.values(TRANSACTION_STATUS)]),
+});
+export type OrderListParams = Static<typeof OrderListParams>;
 
-export interface ConfirmPaymentParams {
-  orderSource: string;
-  payType: 'pay_type_0' | 'pay_type_1';
-  payCode: string;
+export const ConfirmPaymentParams = params({
+  orderSource: optionalText('订单来源', 32),
+  payType: oneOf('支付方式', [PAY_TYPES.wechat, PAY_TYPES.alipay]),
+  payCode: orderCode('支付编号'),
   /** One hundredth of the total as an exact decimal text. */
-  handlingfee: string;
-  /** The total with two decimals. */
-  totalPrice: string;
-  orderCode: string;
-  subject: Id;
-  goodsId: Id;
-}
+  handlingfee: optionalText('手续费', 24),
+  /** The total with the handling fee, two decimals; when sent it must be what the backend charges. */
+  totalPrice: optionalText('支付金额', 16, { pattern: '^(\\d{1,13}(\\.\\d{1,2}0*)?)?$' }),
+  orderCode: orderCode('订单编号'),
+  subject: optionalAs<Id>('商品名称', 200),
+  goodsId: optionalAs<Id>('商品编号', 18),
+});
+export type ConfirmPaymentParams = Static<typeof ConfirmPaymentParams>;
 
-/** `data` of confirmPayment: the payment address sits at data.data.payInfo.payUrl. */
-export interface PaymentData {
-  data?: {
-    payInfo?: {
-      payUrl?: string;
-    };
-  };
-}
-
-export interface OrderLogParams {
-  payCode: string;
-  orderCode: string;
-}
-
-/** `data` of the payment log. */
-export interface OrderLog {
-  /** "支付成功", "支付失败" or anything else (not settled yet). */
-  status?: string;
-  thirdTradeNo?: string;
-}
+export const OrderLogParams = params({
+  payCode: orderCode('支付编号'),
+  orderCode: orderCode('订单编号'),
+});
+export type OrderLogParams = Static<typeof OrderLogParams>;
 
 // ---------------------------------------------------------------- notices
 
-export interface NoticeRecord {
-  noticeId?: Id;
-  /** 2 = news, 4 = recovery case. */
-  noticeType?: number | string;
-  noticeTitle?: string;
-  createTime?: string;
-  /** HTML text; sanitised before it is shown. */
-  noticeContent?: string;
-  /** External address of a recovery case. */
-  noticeUrl?: string;
-}
-
-export interface NoticeParams {
-  noticeId?: Id;
-}
+export const NoticeParams = params({
+  /** Absent, "" or "undefined": every notice. */
+  noticeId: optionalAs<Id>('公告编号', 16, { pattern: '^(\\d{1,16}|undefined)?$' }),
+});
+export type NoticeParams = Static<typeof NoticeParams>;
 
 // ---------------------------------------------------------------- the endpoint contract
 
-/** What each endpoint takes and answers; the paths are in the client's endpoint table. */
-export interface ApiContract {
-  login: { params: LoginParams; answer: ApiResult<LoginData> };
-  loginYzCode: { params: SmsLoginParams; answer: ApiResult<LoginData> };
-  register: { params: RegisterParams; answer: ApiResult };
-  getUser: { params: UsernameParams; answer: ApiResult<GetUserData> };
-  getYZcode: { params: SmsCodeParams; answer: ApiResult };
-  passwordBack: { params: PasswordBackParams; answer: ApiResult };
-  smsChannelDict: { params: undefined; answer: ApiResult<DictEntry[]> };
-  configKey: { params: undefined; answer: ApiResult };
-  imToken: { params: undefined; answer: ApiResult };
-  versionInfo: { params: VersionParams; answer: ApiResult<VersionRecord> };
-  getIndexPic: { params: undefined; answer: IndexPicAnswer };
-  getIndexData: { params: undefined; answer: IndexDataAnswer };
-  hotGames: { params: undefined; answer: ApiResult<GameRecord[]> };
-  getRecommendGoodsPage: { params: RecommendGoodsParams; answer: PagedResult<GoodsRecord> };
-  getCustomerSearch: { params: AccountCheckParams; answer: ApiResult<CheckVerdict> };
-  getBlackAccountSearch: { params: AccountCheckParams; answer: ApiResult<CheckVerdict> };
-  getSpecareaGames: { params: SpecareaGamesParams | undefined; answer: SpecareaGamesAnswer };
-  getGoods: { params: GoodsPageParams; answer: PagedResult<GoodsRecord> };
-  getGoodsByAppFromIndexToSearchPage: { params: GoodsQuery; answer: PagedResult<GoodsRecord> };
-  getGoodsSearch: { params: GameIdParams; answer: ApiResult<GoodsSearchOptions> };
-  gameareaList: { params: GameAreaListParams; answer: PagedResult<GameAreaRecord> };
-  getGameAttr: { params: GameIdParams; answer: ApiResult<AttrNode[]> };
-  getGoodsDetail: { params: GoodsIdParams; answer: ApiResult<GoodsRecord> };
-  orderAdd: { params: OrderAddParams; answer: ApiResult };
-  queryTBusOrderInfoList: { params: GoodsIdParams; answer: ApiResult };
-  getTBusOrderInfo: { params: OrderCodeParams; answer: ApiResult<TBusOrder> };
-  tBusOrderList: { params: OrderListParams; answer: PagedResult<TBusOrder> };
-  removeOrder: { params: OrderCodeParams; answer: ApiResult };
-  confirmPayment: { params: ConfirmPaymentParams; answer: ApiResult<PaymentData> };
-  getOrderLog: { params: OrderLogParams; answer: ApiResult<OrderLog> };
-  offlinePayment: { params: OrderCodeParams; answer: ApiResult };
-  getNotice: { params: NoticeParams | undefined; answer: ApiResult<NoticeRecord[]> };
-}
+/** Each endpoint's parameter record and answer envelope, by the names of endpoints.ts. */
+export const schemas = {
+  login: { params: LoginParams, answer: envelope({ data: LoginData }) },
+  loginYzCode: { params: SmsLoginParams, answer: envelope({ data: LoginData }) },
+  register: { params: RegisterParams, answer: Plain },
+  getUser: { params: UsernameParams, answer: envelope({ data: NumberOrText }) },
+  getYZcode: { params: SmsCodeParams, answer: Plain },
+  passwordBack: { params: PasswordBackParams, answer: Plain },
+  dictData: { params: DictParams, answer: envelope({ data: ArrayOf(DictEntry) }) },
+  configKey: { params: ConfigKeyParams, answer: Plain },
+  imToken: { params: ImTokenParams, answer: Plain },
+  versionInfo: { params: VersionParams, answer: envelope({ data: VersionRecord }) },
+  getIndexPic: { params: Empty, answer: IndexPicAnswer },
+  getIndexData: { params: Empty, answer: IndexDataAnswer },
+  hotGames: { params: Empty, answer: envelope({ data: ArrayOf(GameRecord) }) },
+  getRecommendGoodsPage: { params: RecommendGoodsParams, answer: paged(GoodsRecord) },
+  getCustomerSearch: { params: CustomerCheckParams, answer: Verdict },
+  getBlackAccountSearch: { params: BlackCheckParams, answer: Verdict },
+  getSpecareaGames: { params: SpecareaGamesParams, answer: SpecareaGamesAnswer },
+  getGoods: { params: GoodsQuery, answer: paged(GoodsRecord) },
+  getGoodsByAppFromIndexToSearchPage: { params: GoodsQuery, answer: paged(GoodsRecord) },
+  getGoodsSearch: { params: GameIdParams, answer: envelope({ data: GoodsSearchOptions }) },
+  gameareaList: { params: GameAreaListParams, answer: paged(GameAreaRecord) },
+  getGameAttr: { params: GameIdParams, answer: envelope({ data: ArrayOf(AttrNode) }) },
+  getGoodsDetail: { params: GoodsDetailParams, answer: envelope({ data: GoodsRecord }) },
+  orderAdd: { params: OrderAddParams, answer: envelope({ data: TBusOrder }) },
+  queryTBusOrderInfoList: { params: GoodsIdParams, answer: paged(TBusOrder) },
+  getTBusOrderInfo: { params: OrderCodeParams, answer: envelope({ data: TBusOrder }) },
+  tBusOrderList: { params: OrderListParams, answer: paged(TBusOrder) },
+  removeOrder: { params: OrderCodeParams, answer: Plain },
+  confirmPayment: { params: ConfirmPaymentParams, answer: envelope({ data: PaymentData }) },
+  getOrderLog: { params: OrderLogParams, answer: envelope({ data: OrderLog }) },
+  offlinePayment: { params: OrderCodeParams, answer: Plain },
+  getNotice: { params: NoticeParams, answer: envelope({ data: ArrayOf(NoticeRecord) }) },
+} as const;
 
-export type EndpointName = keyof ApiContract;
-export type Params<N extends EndpointName> = ApiContract[N]['params'];
-export type Answer<N extends EndpointName> = ApiContract[N]['answer'];
+type Schemas = typeof schemas;
+export type EndpointName = keyof Schemas;
+/** What the app hands an endpoint: the parameter record, every key optional where it may be left out. */
+export type Params<N extends EndpointName> = Static<Schemas[N]['params']>;
+/** What an endpoint answers. */
+export type Answer<N extends EndpointName> = Static<Schemas[N]['answer']>;

@@ -2,7 +2,7 @@
 // centre: a chat token for the logged-in user, the chat server's base address, the chat address
 // stored under `goIm`, then the chat page. A guest is sent to the login screen instead.
 import type { ApiResult } from '@/base/api/types';
-import { callPath } from '@/base/api/endpoints';
+import { call } from '@/base/api/endpoints';
 import { isSafeWebAddress } from '@/domain/links';
 import { push as plainPush } from '@/platform/navigation';
 import type { PageScope } from '@/platform/page-hooks';
@@ -51,7 +51,7 @@ function getusercodesuccess(answer: ApiResult, push: Push): void {
   }
   // An answer without a token stores and opens nothing, as if none had come.
   if (typeof answer.msg !== 'string') return;
-  callPath('configKey', 'imServerPath', (setting) => getconfigKeysuccess(setting, push));
+  call('configKey', { key: 'imServerPath' }, (setting) => getconfigKeysuccess(setting, push));
   setStorageSync(STORAGE_KEYS.imtoken, answer.msg);
 }
 
@@ -69,5 +69,5 @@ export function goTopServiceWeb(scope?: Pick<PageScope, 'push'>): void {
     return;
   }
   // An absent or empty user name is not the guest: the backend's answer decides.
-  callPath('imToken', user ?? '', (token) => getusercodesuccess(token, push));
+  call('imToken', { username: user ?? '', kefuId: 1 }, (token) => getusercodesuccess(token, push));
 }

@@ -72,8 +72,8 @@ let fake: FakeTransport;
 function endpointOf(url: string): EndpointName | undefined {
   const path = url.split('?')[0] ?? '';
   return (Object.keys(endpoints) as EndpointName[]).find((name) => {
-    const p = endpoints[name].path;
-    return typeof p === 'string' && path.endsWith(p);
+    const pattern = endpoints[name].path.replace(/:\w+/g, '[^/]+');
+    return new RegExp(`${pattern}$`).test(path);
   });
 }
 
@@ -197,7 +197,7 @@ const goods = (extra: Record<string, unknown> = {}) => ({
 });
 
 function buyBackend(detail = goods()): void {
-  handlers.smsChannelDict = () =>
+  handlers.dictData = () =>
     json({
       code: 200,
       data: [
@@ -331,12 +331,12 @@ describe('order confirmation', () => {
   });
 
   it('handles the three load answers in any order: the order query first, the SMS channel last', async () => {
-    const dict = hold('smsChannelDict');
+    const dict = hold('dictData');
     const detail = hold('getGoodsDetail');
     const query = hold('queryTBusOrderInfoList');
     await open('/pages/product/buy?goodsId=77');
     expect(fake.requests.map((r) => endpointOf(r.url))).toEqual([
-      'smsChannelDict',
+      'dictData',
       'getGoodsDetail',
       'queryTBusOrderInfoList',
     ]);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeTransport, json, settle, type FakeTransport } from '@/platform/http-fake';
 import { setStorageSync } from '@/platform/storage';
-import { call, callPath } from './endpoints';
+import { call } from './endpoints';
 
 let fake: FakeTransport;
 
@@ -22,8 +22,8 @@ describe('call', () => {
       'Bearer tk',
     ],
     [
-      'smsChannelDict (GET)',
-      () => call('smsChannelDict', undefined),
+      'dictData (GET)',
+      () => call('dictData', { dictType: 'sms_channel' }),
       'GET',
       '/prod-api//system/dict/data/type/sms_channel',
       undefined,
@@ -47,7 +47,7 @@ describe('call', () => {
     ],
     [
       'configKey by key',
-      () => callPath('configKey', 'SCREENING_OPEN'),
+      () => call('configKey', { key: 'SCREENING_OPEN' }),
       'GET',
       '/prod-api//system/config/configKey/SCREENING_OPEN',
       undefined,
@@ -55,7 +55,7 @@ describe('call', () => {
     ],
     [
       'imToken with the user name url-encoded',
-      () => callPath('imToken', 'a&b=c d'),
+      () => call('imToken', { username: 'a&b=c d', kefuId: 1 }),
       'GET',
       '/prod-api//system/wakeIm/imToken?username=a%26b%3Dc%20d&kefuId=1',
       undefined,

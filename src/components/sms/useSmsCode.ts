@@ -8,7 +8,7 @@
 //   <SmsCodeField v-model="state.yzCode" :text="state.fasongButton" :disabled="state.isFasong"
 //     @send="sms.getCode(state.mobile, SMS_TYPES.smsLogin)" />
 import { call } from '@/base/api/endpoints';
-import type { SmsType } from '@/base/api/types';
+import type { SmsCodeType } from '@/base/api/types';
 import { isSuccess, pickSmsChannel } from '@/domain/account';
 import { usePageAlive, usePageTimers } from '@/platform/page-hooks';
 import { showAlert } from '@/platform/ui';
@@ -43,7 +43,7 @@ export interface SmsCode {
    * "请填写手机号码". An accepted request starts the countdown; a refused one shows the backend's
    * message and starts none; no answer starts nothing.
    */
-  getCode(mobile: string, smsType: SmsType): void;
+  getCode(mobile: string, smsType: SmsCodeType): void;
   /** Starts the countdown unless it runs already. */
   startCountdown(): void;
   /** Stops the countdown and gives the button back. */
@@ -58,8 +58,8 @@ export function useSmsChannel(state: Pick<SmsCodeFields, 'smsChannel'>): () => v
   const scope = usePageAlive();
   return function getSmsChnnel(): void {
     call(
-      'smsChannelDict',
-      undefined,
+      'dictData',
+      { dictType: 'sms_channel' },
       scope.guard((answer) => {
         state.smsChannel = pickSmsChannel(answer.data, state.smsChannel);
       }),
@@ -97,7 +97,7 @@ export function useSmsCode(state: SmsCodeFields): SmsCode {
     stop = timers.interval(tick, 1000);
   }
 
-  function getCode(mobile: string, smsType: SmsType): void {
+  function getCode(mobile: string, smsType: SmsCodeType): void {
     if (!mobile) {
       void showAlert('请填写手机号码');
       return;
