@@ -12,6 +12,7 @@ import {
   ArrayOf,
   count,
   envelope,
+  FORMATS,
   Integer,
   NumberOrText,
   oneOf,
@@ -97,7 +98,7 @@ export const RegisterParams = params({
   username: text('手机号', 20, { pattern: MOBILE_PATTERN, messages: MOBILE_MESSAGE }),
   password: text('密码', 64, { pattern: PASSWORD_PATTERN, messages: { pattern: PASSWORD_MESSAGE } }),
   yzCode: text('验证码', 12),
-  identifiedCode: text('身份证号', 32, { format: 'id-card', messages: { format: '身份证号码不正确' } }),
+  identifiedCode: text('身份证号', 32, { format: FORMATS.idCard, messages: { format: '身份证号码不正确' } }),
   nickName: text('姓名', NAME_MAX_LENGTH),
   /** Brand channel ("channel_2" …) or "". */
   channel: optionalText('渠道', 64),
@@ -283,11 +284,12 @@ export type GameAreaListParams = Static<typeof GameAreaListParams>;
 // ---------------------------------------------------------------- goods record
 
 /**
- * The goods detail takes any text: an id that names no goods on sale is answered as an unknown goods
- * (without `msg`), never with an error message, because the app reads any `msg` as "it exists".
+ * The goods detail takes any value: an id that names no goods on sale (of any length or type) is
+ * answered as an unknown goods (without `msg`), never with an error message, because the app reads
+ * any `msg` as "it exists". So its schema checks nothing.
  */
 export const GoodsDetailParams = params({
-  goodsId: Optional(Unsafe<Id>(StringType({ title: '商品编号', maxLength: 4096 }))),
+  goodsId: Optional(Unsafe<Id>({ title: '商品编号' })),
 });
 export const GoodsIdParams = params({ goodsId: positiveId('商品编号') });
 export type GoodsIdParams = Static<typeof GoodsIdParams>;

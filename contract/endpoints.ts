@@ -26,8 +26,10 @@ const INDEX = '/system/AppWeb/IndexController';
 const ORDER = '/system/AppWeb/AppWebOrderController';
 const REGISTER = '/system/AppWebRegisterController';
 
-const get = (path: string, login = false) => ({ path, kind: 'httpGet', login }) as const;
-const form = (path: string, login = false) => ({ path, kind: 'httpPost', login }) as const;
+const get = <L extends boolean = false>(path: string, login = false as L) =>
+  ({ path, kind: 'httpGet', login }) as const;
+const form = <L extends boolean = false>(path: string, login = false as L) =>
+  ({ path, kind: 'httpPost', login }) as const;
 const account = (path: string) => ({ path, kind: 'httpPostJson', login: false }) as const;
 
 export const endpoints = {

@@ -32,10 +32,20 @@ import { YUAN_PATTERN, type Amount } from './rules/money.js';
 
 export type { Static } from 'typebox';
 
+/** The keywords of a parameter's check that the backend turns into messages. */
+export type CheckKeyword =
+  'required' | 'minLength' | 'maxLength' | 'pattern' | 'format' | 'enum' | 'type' | 'minimum' | 'maximum';
+
 /** Messages of a parameter's own for the keywords of its check. */
-export type KeywordMessages = Partial<
-  Record<'required' | 'minLength' | 'maxLength' | 'pattern' | 'format' | 'enum' | 'type' | 'minimum', string>
->;
+export type KeywordMessages = Partial<Record<CheckKeyword, string>>;
+
+/** Named checks of texts beyond a pattern, which the backend registers from the shared rules. */
+export const FORMATS = {
+  /** A resident identity card number (rules/account.ts `isValidIdCard`). */
+  idCard: 'id-card',
+  /** Digits that name a whole number JavaScript holds exactly (at most 2^53 - 1). */
+  safeInteger: 'safe-integer',
+} as const;
 
 interface FieldOptions {
   /** Messages of its own, instead of those made from the label. */
@@ -130,7 +140,13 @@ export type Id = number | string;
 /** A positive whole-number id, sent as a number or its digits; checked as its text. */
 export function positiveId(label: string, opts?: FieldOptions): TUnsafe<Id> {
   return Unsafe<Id>(
-    StringType({ ...labelled(label, opts), minLength: 1, maxLength: 18, pattern: '^[1-9]\\d{0,15}$' }),
+    StringType({
+      ...labelled(label, opts),
+      minLength: 1,
+      maxLength: 18,
+      pattern: '^[1-9]\\d{0,15}$',
+      format: FORMATS.safeInteger,
+    }),
   );
 }
 

@@ -6,10 +6,12 @@ import {
   exactShareText,
   feeCents,
   handlingFeeText,
+  onlineAmountCents,
   plainText,
   readCents,
   receivedText,
   withFee,
+  yuanNumber,
 } from './money.js';
 
 describe('readCents', () => {
@@ -28,6 +30,8 @@ describe('readCents', () => {
     ['0.05', 5],
     ['007.1', 710],
     ['9999999999999.99', 999999999999999],
+    ['12345678901', 1234567890100], // eleven digits of yuan: a copy that read ten refused it
+    ['01', 100],
   ])('%j is %i cents', (amount, cents) => {
     expect(readCents(amount)).toBe(cents);
   });
@@ -49,6 +53,11 @@ describe('readCents', () => {
     ['a comma', '1,000'],
     ['a lone dot', '5.'],
     ['too many digits', '12345678901234'],
+    ['float noise written as text', '214.92000000000002'],
+    ['a leading dot', '.5'],
+    ['NaN as text', 'NaN'],
+    ['Infinity as text', 'Infinity'],
+    ['full-width digits', '０１'],
     ['absent', undefined],
     ['null', null],
     ['a record', { price: 1 }],
@@ -85,6 +94,18 @@ describe('fees', () => {
     [9990, FEE_RATES.multiple, '119.88'],
   ])('%i cents plus the fee at %f: %s', (cents, rate, text) => {
     expect(centsText(withFee(cents, rate))).toBe(text);
+  });
+
+  it.each([
+    [23880, 24119],
+    [10000, 10100],
+    // half a cent upwards: 0.5 → 1, 1.5 → 2; 1.49 → 1
+    [50, 51],
+    [150, 152],
+    [149, 150],
+    [0, 0],
+  ])('an online payment of an order of %i cents charges %i', (total, amount) => {
+    expect(onlineAmountCents(total)).toBe(amount);
   });
 
   it('refuses a rate finer than a basis point', () => {
@@ -140,6 +161,18 @@ describe('texts', () => {
     [0, '0'],
   ])('the handling-fee field of %i cents is %s', (cents, text) => {
     expect(handlingFeeText(cents)).toBe(text);
+  });
+
+  it.each([
+    [23880, 238.8],
+    [19900, 199],
+    [11988, 119.88],
+    [1999, 19.99], // not 19.990000000000002
+    [1, 0.01],
+    [0, 0],
+    [999999999999999, 9999999999999.99],
+  ])('%i cents is the yuan number %d', (cents, yuan) => {
+    expect(yuanNumber(cents)).toBe(yuan);
   });
 
   it('an exact share keeps every digit', () => {

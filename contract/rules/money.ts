@@ -79,6 +79,14 @@ export function plainText(cents: Cents): string {
   return decimalText(BigInt(cents), 2, true);
 }
 
+/**
+ * The amount as the number of yuan that the backend's records carry: 23880 cents is 238.8. The
+ * number is read from the exact decimal text, so it is the double nearest to that decimal.
+ */
+export function yuanNumber(cents: Cents): number {
+  return Number(plainText(cents));
+}
+
 /** An amount shown as the backend gave it ("39.80" stays "39.80", 238.8 stays "238.8"); absent → "". */
 export function receivedText(amount: Amount | null | undefined): string {
   if (typeof amount === 'string') return amount;

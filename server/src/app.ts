@@ -6,11 +6,11 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { existsSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
-import { bearerOf, userByToken } from './auth/sessions.js';
+import { bearerOf } from './auth/sessions.js';
 import type { AppContext, RouteModule, ServerSettings } from './context.js';
-import { migrate, openDb } from './db/index.js';
+import { decorateUser } from './http/endpoint.js';
 import { fail } from './http/envelope.js';
-import { ParamError } from './http/params.js';
+import { AJV_OPTIONS, ParamError, schemaErrorFormatter } from './http/params.js';
 import authRoutes from './routes/auth.js';
 import cashierRoutes from './routes/cashier.js';
 import catalogueRoutes from './routes/catalogue.js';
@@ -21,6 +21,7 @@ import imRoutes, { chatPageRoutes } from './routes/im.js';
 import indexPageRoutes from './routes/index-page.js';
 import orderRoutes from './routes/orders.js';
 import pictureRoutes from './routes/pictures.js';
+import { openSqliteStores, type SqliteStores } from './stores.js';
 
 export const API_PREFIX = '/prod-api';
 
@@ -30,15 +31,21 @@ export interface BuildOptions {
   log?: boolean;
 }
 
-/** A context over an opened and migrated database file, with the real clock. */
-export function createContext(settings: ServerSettings): AppContext {
-  const db = openDb(settings.dbFile);
-  migrate(db);
-  const ctx: AppContext = {
+/** A context over the stores of a SQLite file, with its connection for the seed and for tests. */
+export type SqliteContext = AppContext & Pick<SqliteStores, 'db'>;
+
+/** A context over the stores of an opened and migrated database file, with the real clock. */
+export function createContext(settings: ServerSettings): SqliteContext {
+  const { db, stores } = openSqliteStores(settings.dbFile);
+  const ctx: SqliteContext = {
     db,
+    stores,
     settings,
     now: () => new Date(),
-    authUser: (req) => userByToken(db, bearerOf(req), ctx.now()),
+    authUser: (req) => stores.users.userByToken(bearerOf(req), ctx.now()),
+    close: async () => {
+      if (db.open) db.close();
+    },
   };
   return ctx;
 }
@@ -111,12 +118,15 @@ export async function buildApp(
   ctxOrSettings: AppContext | ServerSettings,
   opts: BuildOptions = {},
 ): Promise<FastifyInstance> {
-  const ownsDb = !('db' in ctxOrSettings);
-  const ctx = 'db' in ctxOrSettings ? ctxOrSettings : createContext(ctxOrSettings);
+  const ownsContext = !('stores' in ctxOrSettings);
+  const ctx = 'stores' in ctxOrSettings ? ctxOrSettings : createContext(ctxOrSettings);
   const app = Fastify({
     logger: loggerOptions(opts),
     bodyLimit: 64 * 1024,
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/prod-api\/{2,}/, '/prod-api/'),
+    // parameters are checked by the contract's schemas; a failed check is the parameter error
+    ajv: AJV_OPTIONS,
+    schemaErrorFormatter,
   });
 
   app.setErrorHandler((err, req, reply) => {
@@ -155,6 +165,7 @@ export async function buildApp(
       // API answers of 1 KiB and more leave compressed when the client accepts it; the built app's
       // files are compressed at build time (serveBuiltApp)
       await api.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+      decorateUser(api);
       for (const mod of apiModules) await mod(api, ctx);
     },
     { prefix: API_PREFIX },
@@ -174,8 +185,8 @@ export async function buildApp(
 
   await serveBuiltApp(app, resolve(ctx.settings.distDir));
 
-  app.addHook('onClose', () => {
-    if (ownsDb && ctx.db.open) ctx.db.close();
+  app.addHook('onClose', async () => {
+    if (ownsContext) await ctx.close();
   });
   return app;
 }

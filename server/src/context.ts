@@ -1,5 +1,8 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { UserStore } from './auth/store.js';
+import type { CatalogueStore } from './catalogue/store.js';
+import type { ContentStore } from './content/store.js';
+import type { OrderStore } from './orders/store.js';
 
 /** Settings of the local backend, read from the environment by settings.ts. */
 export interface ServerSettings {
@@ -20,22 +23,34 @@ export interface ServerSettings {
   seedVersion?: string;
 }
 
-export interface UserRow {
+/** A user as the routes see one. */
+export interface User {
   id: number;
   user_name: string;
   phone: string;
   real_name: string;
   identified_code: string;
+  is_guest: number;
+}
+
+/** The stores: the only way to the data. Each hides its database behind asynchronous methods. */
+export interface Stores {
+  users: UserStore;
+  catalogue: CatalogueStore;
+  content: ContentStore;
+  orders: OrderStore;
 }
 
 /** What every route module receives. */
 export interface AppContext {
-  db: Database.Database;
+  stores: Stores;
   settings: ServerSettings;
   /** The server's clock; tests replace it to move time. */
   now: () => Date;
   /** The user behind the request's bearer token, or null (missing, unknown or expired token). */
-  authUser: (req: FastifyRequest) => UserRow | null;
+  authUser: (req: FastifyRequest) => Promise<User | null>;
+  /** Ends the stores' hold on their database. */
+  close: () => Promise<void>;
 }
 
 /** A route module adds its routes under the API prefix (paths as the app names them, e.g. "/auth/login"). */

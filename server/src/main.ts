@@ -11,7 +11,7 @@ async function main(): Promise<void> {
     await seedAll(ctx.db, settings);
   }
   const app = await buildApp(ctx, { log: true });
-  app.addHook('onClose', () => ctx.db.close());
+  app.addHook('onClose', () => ctx.close());
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;

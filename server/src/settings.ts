@@ -1,5 +1,5 @@
 import type { ServerSettings } from './context.js';
-import { VERSION_TEXT } from './seed/versions.js';
+import { VERSION_TEXT } from './content/versions.js';
 
 function intFrom(value: string | undefined, fallback: number, min: number, max: number): number {
   if (value === undefined || value.trim() === '') return fallback;

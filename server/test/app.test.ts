@@ -139,7 +139,8 @@ describe('restart', () => {
            VALUES (?, '重启账号', 10000, 'account_source_0', 0, '2030-01-01 00:00:00')`,
         )
         .run(gameId).lastInsertRowid;
-      const userId = first.ctx.authUser({ headers: { authorization: `Bearer ${token}` } } as never)?.id ?? 0;
+      const userId =
+        (await first.ctx.authUser({ headers: { authorization: `Bearer ${token}` } } as never))?.id ?? 0;
       const orderCode = '202601011200001234';
       const added = await postForm(
         `${first.base}/system/AppWeb/AppWebOrderController/add`,

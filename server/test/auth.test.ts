@@ -206,7 +206,7 @@ describe('password reset', () => {
       code: 500,
     });
     expect(await srv.loginAs(phone, 'newpass99')).toBeTruthy();
-    expect(srv.ctx.authUser({ headers: { authorization: `Bearer ${old}` } } as never)).toBeNull();
+    expect(await srv.ctx.authUser({ headers: { authorization: `Bearer ${old}` } } as never)).toBeNull();
   });
 
   it.each([

@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
-import { buildApp, createContext } from '../src/app.js';
-import type { AppContext, ServerSettings } from '../src/context.js';
+import { buildApp, createContext, type SqliteContext } from '../src/app.js';
+import type { ServerSettings } from '../src/context.js';
 import { needsSeed, seedAll } from '../src/seed/index.js';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read any key of an answer */
@@ -31,7 +31,8 @@ export interface TestServer {
   base: string;
   /** e.g. http://127.0.0.1:PORT */
   origin: string;
-  ctx: AppContext;
+  /** The server's context, with its database connection for fixtures and checks. */
+  ctx: SqliteContext;
   settings: ServerSettings;
   /** Fixes the server's clock at this moment (until the next call); null returns to the real clock. */
   setNow(d: Date | null): void;
@@ -146,7 +147,7 @@ export async function startTestServer(
     loginAs: (phone, password) => loginAs(base, phone, password),
     async close() {
       await app.close();
-      if (ctx.db.open) ctx.db.close();
+      await ctx.close();
       if (dir) rmSync(dir, { recursive: true, force: true });
     },
   };

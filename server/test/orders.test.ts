@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { feesFor, withHandlingFee } from '../src/orders/rules.js';
+import { compensationFees, onlineAmountCents } from '../../contract/rules/money.js';
 import { DEMO_BUYER, SECOND_BUYER } from '../src/seed/users.js';
 import { get, postForm, startTestServer, type TestServer } from './helpers.js';
 
@@ -70,7 +70,7 @@ const newCode = () => `20300101120000${String(++seq).padStart(6, '0')}`;
 
 /** The order fields as the confirmation screen sends them with the multiple compensation. */
 function orderFields(g: Goods, phone = DEMO_BUYER.phone, extra: Record<string, string> = {}) {
-  const fee = feesFor(g.price_cents, g.account_source).multiple;
+  const fee = compensationFees(g.price_cents, g.account_source).multiple;
   return {
     distributionChannel: 'quorvex',
     smsChannel: 'qv',
@@ -96,7 +96,7 @@ async function placeOrder(token = buyer, phone = DEMO_BUYER.phone, g = takeGoods
   return {
     goods: g,
     orderCode: fields.orderCode,
-    total: g.price_cents + feesFor(g.price_cents, g.account_source).multiple,
+    total: g.price_cents + compensationFees(g.price_cents, g.account_source).multiple,
   };
 }
 
@@ -143,7 +143,7 @@ describe('a purchase', () => {
     const payCode = newCode();
     const pay = await srv.postForm(
       `${O}/confirmPayment`,
-      { orderCode, payCode, payType: 'pay_type_1', totalPrice: (withHandlingFee(total) / 100).toFixed(2) },
+      { orderCode, payCode, payType: 'pay_type_1', totalPrice: (onlineAmountCents(total) / 100).toFixed(2) },
       buyer,
     );
     const payUrl: string = pay.data.data.payInfo.payUrl;
@@ -291,12 +291,14 @@ describe('order checks', () => {
     ['a made-up multiple fee', () => ({ multiplePrice: '0.01' })],
     [
       'both fees',
-      (g: Goods) => ({ securityPrice: yuanText(feesFor(g.price_cents, 'account_source_2').recovery ?? 0) }),
+      (g: Goods) => ({
+        securityPrice: yuanText(compensationFees(g.price_cents, 'account_source_2').recovery ?? 0),
+      }),
     ],
     [
       'a recovery fee on an account type without it',
       (g: Goods) => {
-        const fee = feesFor(g.price_cents, 'account_source_2').recovery ?? 0;
+        const fee = compensationFees(g.price_cents, 'account_source_2').recovery ?? 0;
         return {
           securityPrice: yuanText(fee),
           multiplePrice: '0',
@@ -320,7 +322,7 @@ describe('order checks', () => {
 
   it('accepts the recovery compensation for account_source_2 and _3, and no compensation', async () => {
     const g = takeGoods(['account_source_2', 'account_source_3']);
-    const fee = feesFor(g.price_cents, g.account_source).recovery ?? 0;
+    const fee = compensationFees(g.price_cents, g.account_source).recovery ?? 0;
     const recovery = orderFields(g, DEMO_BUYER.phone, {
       securityPrice: yuanText(fee),
       multiplePrice: '0',

@@ -4,13 +4,14 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import type { Params } from '../../../contract/api.js';
 import { migrate } from '../db/index.js';
 import { ParamError } from '../http/params.js';
+import { goodsFilter, parseGameAttrs } from './goods-filter.js';
 import {
-  buildGoodsQuery,
+  buildGoodsQuery as fromFilter,
   drivesPage,
   escapeLike,
-  parseGameAttrs,
   type GoodsQuery,
   type PrefixTerms,
 } from './goods-query.js';
@@ -18,6 +19,10 @@ import { prefixRange } from './name-search.js';
 
 const GAME = '5ed2e37abe2249f5a5d6f9d7e0d13dfb';
 const MIGRATIONS = join(dirname(fileURLToPath(import.meta.url)), '../db/migrations');
+
+/** The statements of a list request's (checked) parameters. */
+const buildGoodsQuery = (params: Params<'getGoods'>, terms?: PrefixTerms): GoodsQuery =>
+  fromFilter(goodsFilter(params), terms);
 const base = buildGoodsQuery({});
 
 function failure(fn: () => unknown): string {
@@ -57,7 +62,7 @@ describe('buildGoodsQuery filters', () => {
     expect(base.count.sql).toContain("g.status = 'on_sale'");
   });
 
-  it.each([['第一级'], ['第二级'], [''], ['全部']])(
+  it.each<[Params<'getGoods'>['type']]>([['第一级'], ['第二级'], [''], ['全部']])(
     'an area id matches a region or a server whatever the level "%s" states',
     (type) => {
       const q = buildGoodsQuery({ gameareaId: '16', type });
@@ -79,23 +84,14 @@ describe('buildGoodsQuery filters', () => {
     expect(buildGoodsQuery({ goodsName: '典藏' }).page.args).toEqual(['%典藏%']);
   });
 
-  it('turns the price range into cents', () => {
+  it('turns the price range into cents; "全部" and "undefined" are no bound', () => {
     expect(buildGoodsQuery({ priceLow: '30', priceHigh: '99.5' }).page.args).toEqual([3000, 9950]);
+    expect(buildGoodsQuery({ priceLow: '9999999999999.99' }).page.args).toEqual([999999999999999]);
+    expect(buildGoodsQuery({ priceLow: '全部', priceHigh: 'undefined' })).toEqual(base);
   });
 
-  it.each([
-    [{ gameId: 'abc' }, '游戏编号格式不正确'],
-    [{ gameId: `${GAME}'--` }, '游戏编号格式不正确'],
-    [{ gameId: 'f'.repeat(65) }, '游戏编号过长'],
-    [{ gameareaId: '1 OR 1=1' }, '游戏区服格式不正确'],
-    [{ type: '第三级' }, '区服级别不正确'],
-    [{ priceLow: 'cheap' }, '最低价格格式不正确'],
-    [{ goodsName: '长'.repeat(65) }, '搜索内容过长'],
-    [{ pageSize: '0' }, '每页条数格式不正确'],
-    [{ pageNum: '-1' }, '页码格式不正确'],
-    [{ pageNum: '2abc' }, '页码格式不正确'],
-  ])('refuses %j with "%s"', (params, msg) => {
-    expect(failure(() => buildGoodsQuery(params))).toBe(msg);
+  it('takes "undefined" for no game, as older screens send it', () => {
+    expect(buildGoodsQuery({ gameId: 'undefined' })).toEqual(base);
   });
 });
 
@@ -116,8 +112,10 @@ describe('buildGoodsQuery order and paging', () => {
 
   it.each([
     [{}, 10, 0],
-    [{ pageNum: '3', pageSize: '10' }, 10, 20],
-    [{ pageNum: '2', pageSize: '1000' }, 100, 100],
+    [{ pageNum: 3, pageSize: 10 }, 10, 20],
+    // above their maximum the page size and number are clamped to it
+    [{ pageNum: 2, pageSize: 1000 }, 100, 100],
+    [{ pageNum: 20_000, pageSize: 10 }, 10, 99_990],
   ])('pages %j as LIMIT %i OFFSET %i', (params, limit, offset) => {
     const q = buildGoodsQuery(params);
     expect([q.limit, q.offset]).toEqual([limit, offset]);
@@ -183,7 +181,7 @@ describe('built statements', () => {
   it('prepare against the schema with their arguments', () => {
     const db = new Database(':memory:');
     migrate(db);
-    const cases: Array<Record<string, string>> = [
+    const cases: Array<Params<'getGoods'>> = [
       {},
       {
         gameId: GAME,
@@ -282,7 +280,7 @@ describe('name search', () => {
 
   /** The goods listed for a text, checking that count, walked page and built page agree. */
   const listed = (text: string): number[] => {
-    const q = buildGoodsQuery({ goodsName: text, pageSize: '100' }, terms);
+    const q = buildGoodsQuery({ goodsName: text, pageSize: 100 }, terms);
     const ids = (st: { sql: string; args: unknown[] }) =>
       (db.prepare(st.sql).all(...st.args, q.limit, q.offset) as Array<{ id: number }>).map((r) => r.id);
     const walked = ids(q.page);
@@ -395,8 +393,8 @@ describe('attribute option counts', () => {
   db.prepare('DELETE FROM goods WHERE id = ?').run(removed);
 
   /** The count, checked against the list itself walked in full. */
-  const counted = (params: Record<string, string>): number => {
-    const q = buildGoodsQuery({ ...params, pageSize: '100' });
+  const counted = (params: Params<'getGoods'>): number => {
+    const q = buildGoodsQuery({ ...params, pageSize: 100 });
     const { n } = db.prepare(q.count.sql).get(...q.count.args) as { n: number };
     expect(db.prepare(q.page.sql).all(...q.page.args, q.limit, q.offset)).toHaveLength(n);
     return n;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createListCache } from './list-cache.js';
+import { sqliteDataVersion } from './store-sqlite.js';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -24,7 +25,7 @@ function database(): { file: string; db: Database.Database } {
 describe('list cache', () => {
   it('remembers a value until a write of this connection or a commit of another one', () => {
     const { file, db } = database();
-    const cache = createListCache(db);
+    const cache = createListCache(sqliteDataVersion(db));
     let asked = 0;
     const onSale = () =>
       cache.remember('count', () => {
@@ -48,7 +49,7 @@ describe('list cache', () => {
 
   it('forgets the least recently used value past its capacity', () => {
     const { db } = database();
-    const cache = createListCache(db, 2);
+    const cache = createListCache(sqliteDataVersion(db), 2);
     const computed: string[] = [];
     const get = (key: string) => cache.remember(key, () => computed.push(key));
     get('a');

@@ -1,4 +1,9 @@
-import type { FastifyRequest } from 'fastify';
+// How request parameters reach a handler: read from the query or the body as one record of texts,
+// checked by the route's schema, and a failed check answered with a Chinese message made from the
+// failing parameter's label. The checks themselves are the contract's schemas (contract/fields.ts).
+import type { FastifyRequest, FastifySchemaValidationError, FastifyServerOptions } from 'fastify';
+import { FORMATS, type CheckKeyword, type KeywordMessages } from '../../../contract/fields.js';
+import { isValidIdCard } from '../../../contract/rules/account.js';
 
 /** A bad request parameter; the error handler answers it as the envelope with this Chinese message. */
 export class ParamError extends Error {
@@ -11,101 +16,98 @@ export class ParamError extends Error {
   }
 }
 
-export type Params = Record<string, string>;
+type Record_ = Record<string, unknown>;
 
-const MAX_VALUE_LENGTH = 4096;
-
-function toText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
+const isRecord = (value: unknown): value is Record_ =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
- * The request's parameters as one plain record of texts: the query, then the form or JSON body on top.
- * Arrays and objects arrive as their JSON text; a repeated query key keeps its last value.
+ * One source of parameters as the schema checks it: texts trimmed, an empty or absent value left
+ * out (the same as not sent), lists and records of a body as their JSON text, and of a repeated
+ * query key its last value. A body that is not a record carries no parameters.
  */
-export function readParams(req: FastifyRequest): Params {
-  const out: Params = Object.create(null) as Params;
-  const add = (source: unknown): void => {
-    if (source === null || typeof source !== 'object' || Array.isArray(source)) return;
-    for (const [key, raw] of Object.entries(source as Record<string, unknown>)) {
-      const value =
-        Array.isArray(raw) && typeof raw[0] !== 'object' && source === req.query ? raw.at(-1) : raw;
-      const text = toText(value);
-      if (text === undefined) continue;
-      if (text.length > MAX_VALUE_LENGTH) throw new ParamError('参数过长');
-      out[key] = text;
-    }
-  };
-  add(req.query);
-  add(req.body);
+export function normalizedParams(source: unknown, fromQuery: boolean): Record_ {
+  const out: Record_ = {};
+  if (!isRecord(source)) return out;
+  for (const [key, raw] of Object.entries(source)) {
+    let value = raw;
+    if (Array.isArray(value) && fromQuery && typeof value[0] !== 'object') value = value.at(-1);
+    else if (typeof value === 'object' && value !== null) value = JSON.stringify(value);
+    if (typeof value === 'string') value = value.trim();
+    if (value === undefined || value === null || value === '') continue;
+    out[key] = value;
+  }
   return out;
 }
 
-/** A required text, trimmed; missing, empty or longer than max fails with "<label>不能为空" / "<label>过长". */
-export function requiredText(p: Params, key: string, label: string, max = 64): string {
-  const value = (p[key] ?? '').trim();
-  if (value === '') throw new ParamError(`${label}不能为空`);
-  if (value.length > max) throw new ParamError(`${label}过长`);
-  return value;
+/** The preValidation step of every route with a schema: the query and the body as the schema checks them. */
+export async function normalizeRequest(req: FastifyRequest): Promise<void> {
+  req.query = normalizedParams(req.query, true);
+  if (req.method !== 'GET') req.body = normalizedParams(req.body, false);
 }
 
-/** An optional text, trimmed; absent gives ''. */
-export function optionalText(p: Params, key: string, label: string, max = 64): string {
-  const value = (p[key] ?? '').trim();
-  if (value.length > max) throw new ParamError(`${label}过长`);
-  return value;
+/** A fault of the schema checker (Ajv, with `verbose`, so that it carries the schema it failed). */
+interface CheckFault {
+  keyword: string;
+  params: Record<string, unknown>;
+  parentSchema?: unknown;
 }
 
-/** A positive whole-number id. */
-export function positiveId(p: Params, key: string, label: string): number {
-  const value = requiredText(p, key, label, 18);
-  if (!/^[1-9]\d{0,15}$/.test(value)) throw new ParamError(`${label}格式不正确`);
-  const n = Number(value);
-  if (!Number.isSafeInteger(n)) throw new ParamError(`${label}格式不正确`);
-  return n;
+interface FieldSchema {
+  title?: string;
+  messages?: KeywordMessages;
+  properties?: Record<string, FieldSchema>;
 }
 
-/** A positive whole number with a default and an upper bound (paging). */
-export function boundedInt(p: Params, key: string, label: string, fallback: number, max: number): number {
-  const value = (p[key] ?? '').trim();
-  if (value === '') return fallback;
-  if (!/^\d{1,9}$/.test(value) || Number(value) < 1) throw new ParamError(`${label}格式不正确`);
-  return Math.min(Number(value), max);
+const MADE_FROM_LABEL: Partial<Record<string, (label: string) => string>> = {
+  required: (label) => `${label}不能为空`,
+  minLength: (label) => `${label}不能为空`,
+  maxLength: (label) => `${label}过长`,
+  enum: (label) => `${label}不正确`,
+};
+
+/**
+ * The message of a failed check: the parameter's own message for the keyword, else one made from
+ * its label: missing or empty "<label>不能为空", too long "<label>过长", not one of the codes
+ * "<label>不正确", any other mismatch "<label>格式不正确".
+ */
+export function paramMessage(error: CheckFault): string {
+  const parent = error.parentSchema as FieldSchema | undefined;
+  const field =
+    error.keyword === 'required' ? parent?.properties?.[String(error.params.missingProperty)] : parent;
+  const own = field?.messages?.[error.keyword as CheckKeyword];
+  if (own !== undefined) return own;
+  const label = field?.title;
+  if (label === undefined) return '请求参数格式不正确';
+  return (MADE_FROM_LABEL[error.keyword] ?? ((l: string) => `${l}格式不正确`))(label);
 }
 
-/** A money amount in yuan (up to two decimals) as integer cents. */
-export function moneyCents(p: Params, key: string, label: string): number {
-  const value = requiredText(p, key, label, 16);
-  return parseCents(value, label);
+/** The message of a parameter of `schema` that is missing. */
+export function missingMessage(schema: unknown, key: string): string {
+  return paramMessage({ keyword: 'required', params: { missingProperty: key }, parentSchema: schema });
 }
 
-export function parseCents(value: string, label: string): number {
-  const m = /^(\d{1,10})(?:\.(\d{1,2})0*)?$/.exec(value.trim());
-  if (m === null) throw new ParamError(`${label}格式不正确`);
-  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-  if (!Number.isSafeInteger(cents)) throw new ParamError(`${label}格式不正确`);
-  return cents;
+/** Fastify's formatter of a failed check: the first fault as the parameter error. */
+export function schemaErrorFormatter(errors: FastifySchemaValidationError[]): Error {
+  const [first] = errors as unknown as CheckFault[];
+  return new ParamError(first ? paramMessage(first) : '请求参数格式不正确');
 }
 
-/** One of a fixed list of codes; absent gives the fallback when one is given. */
-export function enumOf<T extends string>(
-  p: Params,
-  key: string,
-  label: string,
-  values: readonly T[],
-  fallback?: T,
-): T {
-  const value = (p[key] ?? '').trim();
-  if (value === '' && fallback !== undefined) return fallback;
-  if (value === '') throw new ParamError(`${label}不能为空`);
-  if (!(values as readonly string[]).includes(value)) throw new ParamError(`${label}不正确`);
-  return value as T;
-}
+/** A plugin of Fastify's schema checker. */
+type CheckerPlugin = Extract<
+  NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number],
+  (...args: never[]) => unknown
+>;
 
-/** Integer cents as the yuan number of the records (238.8, 199, 119.88). */
-export function yuan(cents: number): number {
-  return Math.round(cents) / 100;
-}
+/** Adds the contract's own keyword and formats to the backend's schema checker. */
+export const contractChecks: CheckerPlugin = (ajv) =>
+  ajv
+    .addKeyword({ keyword: 'messages', schemaType: 'object' })
+    .addFormat(FORMATS.idCard, { type: 'string', validate: isValidIdCard })
+    .addFormat(FORMATS.safeInteger, {
+      type: 'string',
+      validate: (text) => Number.isSafeInteger(Number(text)),
+    });
+
+/** The checker's settings: faults carry their schema, so that a message can name the parameter. */
+export const AJV_OPTIONS = { customOptions: { verbose: true }, plugins: [contractChecks] };

@@ -1,125 +1,109 @@
-import type { FastifyInstance } from 'fastify';
-import { SMS_TYPES } from '../../../contract/codes.js';
-import { isMobile, isValidIdCard } from '../auth/idcard.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
-import { createSession, revokeSessions } from '../auth/sessions.js';
-import { SMS_CODE_TYPES, checkCode, issueCode } from '../auth/sms.js';
-import type { AppContext } from '../context.js';
-import { prepared } from '../db/statements.js';
+import { SESSION_TTL_MS } from '../auth/sessions.js';
+import type { Credentials } from '../auth/store.js';
+import type { AppContext, RouteModule } from '../context.js';
+import { serve } from '../http/endpoint.js';
 import { fail, ok } from '../http/envelope.js';
-import { enumOf, optionalText, readParams, requiredText } from '../http/params.js';
-import { perMinute } from '../http/rate.js';
 
-interface LoginRow {
-  id: number;
-  user_name: string;
-  password_hash: string;
-}
+const authRoutes: RouteModule = (app, ctx: AppContext) => {
+  const { users } = ctx.stores;
 
-const PASSWORD_RULE = /^[A-Za-z0-9]{6,18}$/;
-const PASSWORD_MSG = '密码为6-18位不含特殊字符和中文的数字、字母组合';
-
-function loginAnswer(ctx: AppContext, user: { id: number; user_name: string }) {
-  const token = createSession(ctx.db, user.id, ctx.now());
-  return ok({
-    data: { access_token: token, userName: user.user_name, userId: user.id, expires_in: 30 * 24 * 3600 },
+  const loginData = (user: Credentials, token: string) => ({
+    access_token: token,
+    userName: user.user_name,
+    userId: user.id,
+    expires_in: SESSION_TTL_MS / 1000,
   });
-}
 
-export default function authRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-  const byName = db.prepare('SELECT id, user_name, password_hash FROM users WHERE user_name = ?');
-  const byPhone = db.prepare(
-    "SELECT id, user_name, password_hash FROM users WHERE phone = ? AND phone <> ''",
+  serve(
+    app,
+    ctx,
+    'login',
+    async ({ username, password }) => {
+      const user = await users.byName(username);
+      if (!user || !verifyPassword(password, user.password_hash)) return fail('账号或密码错误');
+      return ok({ data: loginData(user, await users.createSession(user.id, ctx.now())) });
+    },
+    { perMinute: 30 },
   );
 
-  app.post('/auth/login', perMinute(30), async (req) => {
-    const p = readParams(req);
-    const username = requiredText(p, 'username', '账号', 32);
-    const password = requiredText(p, 'password', '密码', 64);
-    optionalText(p, 'channel', '渠道', 64);
-    const user = byName.get(username) as LoginRow | undefined;
-    if (!user || !verifyPassword(password, user.password_hash)) return fail('账号或密码错误');
-    return loginAnswer(ctx, user);
-  });
+  serve(
+    app,
+    ctx,
+    'loginYzCode',
+    async ({ username: phone, yzCode }) => {
+      const user = await users.byPhone(phone);
+      if (!user) return fail('手机号未注册', 403);
+      const login = await users.logInWithCode(user.id, phone, yzCode, ctx.now());
+      return 'msg' in login ? fail(login.msg) : ok({ data: loginData(user, login.token) });
+    },
+    { perMinute: 30 },
+  );
 
-  app.post('/auth/loginYzCode', perMinute(30), async (req) => {
-    const p = readParams(req);
-    const phone = requiredText(p, 'username', '手机号', 20);
-    const code = requiredText(p, 'yzCode', '验证码', 12);
-    const user = byPhone.get(phone) as LoginRow | undefined;
-    if (!user) return fail('手机号未注册', 403);
-    return db.transaction(() => {
-      const refused = checkCode(db, phone, SMS_TYPES.smsLogin, code, ctx.now());
-      return refused ? fail(refused) : loginAnswer(ctx, user);
-    })();
-  });
+  serve(
+    app,
+    ctx,
+    'register',
+    async (p) => {
+      if (await users.isRegistered(p.username)) return fail('手机号已注册,请登录');
+      // The code is used up only together with the new account.
+      const refused = await users.register(
+        {
+          phone: p.username,
+          realName: p.nickName,
+          identifiedCode: p.identifiedCode.toUpperCase(),
+          passwordHash: hashPassword(p.password),
+          channel: p.channel ?? '',
+          smsChannel: p.smsChannel ?? '',
+        },
+        p.yzCode,
+        ctx.now(),
+      );
+      return refused !== null ? fail(refused) : ok({ msg: '注册成功' });
+    },
+    { perMinute: 10 },
+  );
 
-  app.post('/auth/register', perMinute(10), async (req) => {
-    const p = readParams(req);
-    const phone = requiredText(p, 'username', '手机号', 20);
-    const password = requiredText(p, 'password', '密码', 64);
-    const code = requiredText(p, 'yzCode', '验证码', 12);
-    const idCard = requiredText(p, 'identifiedCode', '身份证号', 32).toUpperCase();
-    const name = requiredText(p, 'nickName', '姓名', 30);
-    const channel = optionalText(p, 'channel', '渠道', 64);
-    const smsChannel = optionalText(p, 'smsChannel', '短信渠道', 64);
-    if (!isMobile(phone)) return fail('手机号格式不正确');
-    if (!PASSWORD_RULE.test(password)) return fail(PASSWORD_MSG);
-    if (!isValidIdCard(idCard)) return fail('身份证号码不正确');
-    if (byPhone.get(phone) || byName.get(phone)) return fail('手机号已注册,请登录');
-    // The code is used up only together with the new account.
-    return db.transaction(() => {
-      const refused = checkCode(db, phone, SMS_TYPES.register, code, ctx.now());
-      if (refused) return fail(refused);
-      prepared(
-        db,
-        `INSERT INTO users (user_name, phone, real_name, identified_code, password_hash, channel, sms_channel, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(phone, phone, name, idCard, hashPassword(password), channel, smsChannel, ctx.now().getTime());
-      return ok({ msg: '注册成功' });
-    })();
-  });
+  serve(
+    app,
+    ctx,
+    'getUser',
+    async ({ username }) => ok({ data: (await users.isRegistered(username)) ? 1 : 0 }),
+    { perMinute: 30 },
+  );
 
-  app.post('/system/AppWebRegisterController/getUser', perMinute(30), async (req) => {
-    const phone = requiredText(readParams(req), 'username', '手机号', 20);
-    return ok({ data: byPhone.get(phone) || byName.get(phone) ? 1 : 0 });
-  });
+  serve(
+    app,
+    ctx,
+    'getYZcode',
+    async ({ username: phone, smsType }, req) => {
+      const issued = await users.issueCode(phone, smsType, ctx.now(), ctx.settings.smsCode);
+      if (!issued.ok) return fail(issued.msg);
+      if (ctx.settings.smsCode === '') {
+        // Development stand-in for the SMS gateway: the one log line that carries a code.
+        req.log.info(
+          { sms: { phone, type: smsType } },
+          `[dev SMS] ${phone} ${smsType} 验证码 ${issued.code}`,
+        );
+      }
+      return ok({ msg: '验证码已发送' });
+    },
+    { perMinute: 10 },
+  );
 
-  app.post('/system/AppWebRegisterController/getYZcode', perMinute(10), async (req) => {
-    const p = readParams(req);
-    const phone = requiredText(p, 'username', '手机号', 20);
-    const type = enumOf(p, 'smsType', '短信类型', SMS_CODE_TYPES);
-    optionalText(p, 'smsChannel', '短信渠道', 64);
-    if (!isMobile(phone)) return fail('手机号格式不正确');
-    const issued = issueCode(db, phone, type, ctx.now(), ctx.settings.smsCode);
-    if (!issued.ok) return fail(issued.msg);
-    if (ctx.settings.smsCode === '') {
-      // Development stand-in for the SMS gateway: the one log line that carries a code.
-      req.log.info({ sms: { phone, type } }, `[dev SMS] ${phone} ${type} 验证码 ${issued.code}`);
-    }
-    return ok({ msg: '验证码已发送' });
-  });
-
-  app.post('/system/AppWebRegisterController/passwordBack', perMinute(10), async (req) => {
-    const p = readParams(req);
-    const phone = requiredText(p, 'username', '手机号', 20);
-    const password = requiredText(p, 'password', '密码', 64);
-    const code = requiredText(p, 'yzCode', '验证码', 12);
-    enumOf(p, 'smsType', '短信类型', [SMS_TYPES.resetRequest], SMS_TYPES.resetRequest);
-    optionalText(p, 'smsChannel', '短信渠道', 64);
-    if (!PASSWORD_RULE.test(password)) return fail(PASSWORD_MSG);
-    const user = byPhone.get(phone) as LoginRow | undefined;
-    if (!user) return fail('手机号未注册');
-    const refused = db.transaction(() => {
-      const wrong = checkCode(db, phone, SMS_TYPES.resetCode, code, ctx.now());
-      if (wrong) return wrong;
-      prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+  serve(
+    app,
+    ctx,
+    'passwordBack',
+    async ({ username: phone, password, yzCode }) => {
+      const user = await users.byPhone(phone);
+      if (!user) return fail('手机号未注册');
       // A new password ends every session of the account.
-      revokeSessions(db, user.id);
-      return null;
-    })();
-    if (refused) return fail(refused);
-    return ok({ msg: '找回密码成功' });
-  });
-}
+      const refused = await users.resetPassword(user.id, phone, hashPassword(password), yzCode, ctx.now());
+      return refused !== null ? fail(refused) : ok({ msg: '找回密码成功' });
+    },
+    { perMinute: 10 },
+  );
+};
+
+export default authRoutes;

@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { optionalText, params } from '../../../contract/fields.js';
+import { centsText } from '../../../contract/rules/money.js';
 import type { AppContext } from '../context.js';
 import { escapeHtml, htmlPage } from '../http/html.js';
-import { optionalText, readParams } from '../http/params.js';
-import { expireOrders } from '../orders/model.js';
-import { ATTEMPT_PAID, ATTEMPT_PENDING, attemptByKey, settleAttempt } from '../orders/payments.js';
+import { normalizeRequest } from '../http/params.js';
 
 const CHANNELS: Record<string, string> = { wechat: '微信支付', alipay: '支付宝支付', alipays: '支付宝支付' };
+
+/** What the cashier's buttons send: the attempt's key (checked here) and the chosen outcome (`result`). */
+const SETTLE_SCHEMA = { body: params({ key: optionalText('支付链接', 100) }) };
 
 function sendPage(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
   return reply
@@ -18,9 +21,11 @@ function sendPage(reply: FastifyReply, status: number, title: string, body: stri
 
 /** The simulated payment cashier that a payment address opens: "支付成功" and "支付失败" settle the attempt. */
 export default function cashierRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { orders } = ctx.stores;
+
   app.get<{ Params: { channel: string; key: string } }>('/cashier/:channel/:key', async (req, reply) => {
     const channel = CHANNELS[req.params.channel];
-    const view = channel ? attemptByKey(ctx.db, req.params.key) : null;
+    const view = channel ? await orders.cashierView(req.params.key, ctx.now()) : null;
     if (!channel || !view) {
       return sendPage(
         reply,
@@ -29,9 +34,8 @@ export default function cashierRoutes(app: FastifyInstance, ctx: AppContext): vo
         '<div class="card"><h1>支付链接无效</h1><p class="muted">请返回应用重新发起支付。</p></div>',
       );
     }
-    expireOrders(ctx.db, ctx.now());
-    const open = view.attempt.status === ATTEMPT_PENDING;
-    const name = escapeHtml(view.order.goods_name ?? `商品 ${view.order.goods_id}`);
+    const open = view.status === 'pending';
+    const name = escapeHtml(view.goodsName ?? `商品 ${view.goodsId}`);
     const key = escapeHtml(req.params.key);
     const buttons = open
       ? `<form method="post" action="/cashier/settle">
@@ -39,41 +43,44 @@ export default function cashierRoutes(app: FastifyInstance, ctx: AppContext): vo
 <button class="ok" type="submit" name="result" value="paid">支付成功</button>
 <button class="bad" type="submit" name="result" value="failed">支付失败</button>
 </form>`
-      : `<p class="muted">该支付已结束（${view.attempt.status === ATTEMPT_PAID ? '支付成功' : '支付失败'}），请返回应用查看。</p>`;
+      : `<p class="muted">该支付已结束（${view.status === 'paid' ? '支付成功' : '支付失败'}），请返回应用查看。</p>`;
     return sendPage(
       reply,
       200,
       `${channel} - 收银台`,
       `<div class="card"><h1>${channel}（模拟收银台）</h1>
-<div class="amount">￥${(view.attempt.amount_cents / 100).toFixed(2)}</div>
+<div class="amount">￥${centsText(view.amountCents)}</div>
 <p>${name}</p>
-<p class="muted">订单编号：${escapeHtml(view.order.order_code)}<br>支付编号：${escapeHtml(view.attempt.pay_code)}</p>
+<p class="muted">订单编号：${escapeHtml(view.orderCode)}<br>支付编号：${escapeHtml(view.payCode)}</p>
 ${buttons}</div>`,
     );
   });
 
-  app.post('/cashier/settle', async (req, reply) => {
-    const p = readParams(req);
-    const key = optionalText(p, 'key', '支付链接', 100);
-    const result = p.result === 'paid' ? 'paid' : p.result === 'failed' ? 'failed' : null;
-    const view = attemptByKey(ctx.db, key);
-    if (!view || !result) {
-      return sendPage(reply, 400, '收银台', '<div class="card"><h1>支付链接无效</h1></div>');
-    }
-    const outcome = settleAttempt(ctx.db, view, result, ctx.now());
-    const text =
-      outcome === 'paid'
-        ? '支付成功'
-        : outcome === 'failed'
-          ? '支付失败'
-          : outcome === 'order_closed'
-            ? '订单已失效，本次支付未完成'
-            : '该支付已结束';
-    return sendPage(
-      reply,
-      200,
-      text,
-      `<div class="card"><h1 data-result="${outcome}">${text}</h1><p class="muted">请返回应用查看订单状态。</p></div>`,
-    );
-  });
+  app.post<{ Body: { key?: string; result?: string } }>(
+    '/cashier/settle',
+    { schema: SETTLE_SCHEMA, preValidation: normalizeRequest },
+    async (req, reply) => {
+      const { key = '', result: chosen } = req.body;
+      const result = chosen === 'paid' || chosen === 'failed' ? chosen : null;
+      const view = await orders.cashierView(key, ctx.now());
+      if (!view || !result) {
+        return sendPage(reply, 400, '收银台', '<div class="card"><h1>支付链接无效</h1></div>');
+      }
+      const outcome = await orders.settleAttempt(view.attemptId, result, ctx.now());
+      const text =
+        outcome === 'paid'
+          ? '支付成功'
+          : outcome === 'failed'
+            ? '支付失败'
+            : outcome === 'order_closed'
+              ? '订单已失效，本次支付未完成'
+              : '该支付已结束';
+      return sendPage(
+        reply,
+        200,
+        text,
+        `<div class="card"><h1 data-result="${outcome}">${text}</h1><p class="muted">请返回应用查看订单状态。</p></div>`,
+      );
+    },
+  );
 }

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { PACKAGE_NAME } from '../content/versions.js';
 import type { AppContext } from '../context.js';
 
-/** Package names the backend serves: "quorvex-" and a version ("1.0.9"), then ".apk". */
-const PACKAGE_NAME = /^quorvex-(\d{1,4}(?:\.\d{1,4}){0,3})\.apk$/;
 /** Size of a demo package: enough for the app to report its download progress in steps. */
 export const PACKAGE_BYTES = 256 * 1024;
 

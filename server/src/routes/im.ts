@@ -1,44 +1,52 @@
 import type { FastifyInstance } from 'fastify';
-import { isGuest } from '../auth/sessions.js';
-import { hashToken, newToken } from '../auth/tokens.js';
-import type { AppContext } from '../context.js';
-import { prepared } from '../db/statements.js';
+import {
+  envelope,
+  Integer,
+  params,
+  record,
+  StringType,
+  text,
+  type Static,
+} from '../../../contract/fields.js';
+import type { AppContext, RouteModule } from '../context.js';
+import { serve } from '../http/endpoint.js';
 import { fail, ok } from '../http/envelope.js';
 import { htmlPage } from '../http/html.js';
-import { boundedInt, readParams, requiredText } from '../http/params.js';
+import { normalizeRequest } from '../http/params.js';
 
-const IM_TOKEN_TTL_MS = 24 * 3600 * 1000;
+/** The most agents a chat token may name. */
+const MAX_KEFU_ID = 1000;
 
-/** The chat token for the request's own user. */
-export default function imRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/system/wakeIm/imToken', async (req) => {
-    const p = readParams(req);
-    const username = requiredText(p, 'username', '用户名', 32);
-    const kefuId = boundedInt(p, 'kefuId', '客服编号', 1, 1000);
-    const user = ctx.authUser(req);
-    if (user === null || isGuest(user)) return fail('请先登录', 401);
-    if (user.user_name !== username) return fail('用户名与登录用户不符', 401);
-    const token = newToken();
-    prepared(
-      ctx.db,
-      'INSERT INTO im_tokens (token_hash, user_id, kefu_id, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(hashToken(token), user.id, kefuId, ctx.now().getTime() + IM_TOKEN_TTL_MS);
+/** What the chat page asks and is told of a chat token (the page's own request, not the app's). */
+const CHECK_SCHEMA = {
+  body: params({ token: text('会话令牌', 100) }),
+  response: { 200: envelope({ data: record({ userName: StringType(), kefuId: Integer() }) }) },
+};
+type CheckAnswer = Static<(typeof CHECK_SCHEMA.response)[200]>;
+
+/** The chat token for the request's own user, and the chat page's check of it. */
+const imRoutes: RouteModule = (app, ctx: AppContext) => {
+  const { users } = ctx.stores;
+
+  serve(app, ctx, 'imToken', async ({ username, kefuId }, req) => {
+    if (req.user.user_name !== username) return fail('用户名与登录用户不符', 401);
+    const token = await users.issueChatToken(req.user.id, Math.min(kefuId ?? 1, MAX_KEFU_ID), ctx.now());
     return ok({ msg: token });
   });
 
-  // The chat page asks who the token belongs to.
-  app.post('/system/wakeIm/check', async (req) => {
-    const token = requiredText(readParams(req), 'token', '会话令牌', 100);
-    const row = prepared(
-      ctx.db,
-      `SELECT u.user_name, t.kefu_id FROM im_tokens t JOIN users u ON u.id = t.user_id
-        WHERE t.token_hash = ? AND t.expires_at > ?`,
-    ).get(hashToken(token), ctx.now().getTime()) as { user_name: string; kefu_id: number } | undefined;
-    if (!row) return fail('会话已失效，请重新进入客服', 401);
-    const masked = row.user_name.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2');
-    return ok({ data: { userName: masked, kefuId: row.kefu_id } });
-  });
-}
+  app.post<{ Body: { token: string } }>(
+    '/system/wakeIm/check',
+    { schema: CHECK_SCHEMA, preValidation: normalizeRequest },
+    async (req) => {
+      const owner = await users.chatTokenOwner(req.body.token, ctx.now());
+      if (!owner) return fail('会话已失效，请重新进入客服', 401);
+      const masked = owner.userName.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2');
+      return ok<CheckAnswer>({ data: { userName: masked, kefuId: owner.kefuId } });
+    },
+  );
+};
+
+export default imRoutes;
 
 const CHAT_SCRIPT = `(function () {
   var q = new URLSearchParams((location.hash.split('?')[1]) || '');

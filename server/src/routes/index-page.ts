@@ -1,103 +1,55 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AnchorRecord } from '../../../contract/api.js';
-import { LIST_COLUMNS, type GoodsRow } from '../catalogue/goods-query.js';
-import {
-  absoluteAddress,
-  GAME_COLUMNS,
-  gameRecord,
-  homeRecord,
-  loadLabels,
-  originOf,
-  settingValue,
-  type GameRow,
-} from '../catalogue/records.js';
-import type { AppContext } from '../context.js';
-import { prepared } from '../db/statements.js';
+import type { FastifyRequest } from 'fastify';
+import { homeRecord, gameRecord } from '../catalogue/records.js';
+import type { AppContext, RouteModule } from '../context.js';
+import { serve } from '../http/endpoint.js';
 import { ok, page } from '../http/envelope.js';
-import { readParams, requiredText } from '../http/params.js';
-import { PICTURE_PREFIX } from '../seed/pictures.js';
-import { gameIdOf } from './catalogue.js';
+import { originOf, pictureBase } from '../pictures/addresses.js';
+import { gameUidOf } from './catalogue.js';
 
 const RECOMMEND_LIMIT = 10;
 /** Deals done before this backend kept records, added to the count of sold goods. */
 const EARLIER_DEALS = 126_800;
 
-export default function indexPageRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
+const indexPageRoutes: RouteModule = (app, ctx: AppContext) => {
+  const { catalogue, content } = ctx.stores;
+  const homeBase = async (req: FastifyRequest) =>
+    pictureBase(await content.setting('pictureServerPath1'), originOf(ctx.settings, req));
 
-  const homeBase = (req: FastifyRequest): string =>
-    absoluteAddress(settingValue(db, 'pictureServerPath1') ?? PICTURE_PREFIX, originOf(ctx, req));
-
-  const recommended = db.prepare(
-    `SELECT ${LIST_COLUMNS} FROM goods g LEFT JOIN game_areas a ON a.id = g.gamearea_id
-     JOIN games gm ON gm.id = g.game_id
-     WHERE g.game_id = ? AND g.status = 'on_sale'
-     ORDER BY g.recommended DESC, g.created_at DESC, g.id DESC LIMIT ?`,
-  );
-
-  app.get('/system/AppWeb/IndexController/getRecommendGoodsPage', async (req) => {
-    const p = readParams(req);
-    requiredText(p, 'gameId', '游戏编号', 64);
-    const gameId = gameIdOf(db, p);
-    if (gameId === null) return page([], 0);
-    const rows = recommended.all(gameId, RECOMMEND_LIMIT) as GoodsRow[];
-    const labels = loadLabels(db);
-    const base = homeBase(req);
+  serve(app, ctx, 'getRecommendGoodsPage', async ({ gameId }, req) => {
+    const uid = gameUidOf(gameId);
+    if (uid === null) return page([], 0);
+    const rows = await catalogue.recommendedOfGame(uid, RECOMMEND_LIMIT);
+    const [labels, base] = await Promise.all([content.labels(), homeBase(req)]);
     return page(
       rows.map((r) => homeRecord(r, labels, base)),
       rows.length,
     );
   });
 
-  const mainSlides = db.prepare("SELECT path FROM index_pictures WHERE kind = 'mainpage' ORDER BY sort, id");
-  app.post('/system/AppWeb/IndexController/getIndexPic', async (req) => {
-    const slides = mainSlides.all() as Array<{ path: string }>;
+  serve(app, ctx, 'getIndexPic', async (_p, req) => {
+    const slides = await catalogue.homeSlides();
+    return ok({ pictureServerPath1: await homeBase(req), mainpagepicture1: slides[0] ?? '', data: slides });
+  });
+
+  serve(app, ctx, 'getIndexData', async (_p, req) => {
+    const home = await catalogue.homeData(RECOMMEND_LIMIT);
+    const [labels, base] = await Promise.all([content.labels(), homeBase(req)]);
     return ok({
-      pictureServerPath1: homeBase(req),
-      mainpagepicture1: slides[0]?.path ?? '',
-      data: slides.map((s) => s.path),
+      index_zxcj_num: EARLIER_DEALS + home.sold,
+      coanchor: home.anchors,
+      recommend: home.recommended.map((r) => homeRecord(r, labels, base)),
     });
   });
 
-  app.post('/system/AppWeb/IndexController/getIndexData', async (req) => {
-    const sold = prepared(db, "SELECT COUNT(*) AS n FROM goods WHERE status = 'sold'").get() as { n: number };
-    const coanchor = prepared(
-      db,
-      'SELECT name, icon, ink FROM anchors ORDER BY sort, id',
-    ).all() as AnchorRecord[];
-    const rows = prepared(
-      db,
-      `SELECT ${LIST_COLUMNS} FROM goods g LEFT JOIN game_areas a ON a.id = g.gamearea_id
-       JOIN games gm ON gm.id = g.game_id
-       WHERE g.status = 'on_sale' AND g.recommended = 1 ORDER BY g.created_at DESC, g.id DESC LIMIT ?`,
-    ).all(RECOMMEND_LIMIT) as GoodsRow[];
-    const labels = loadLabels(db);
-    const base = homeBase(req);
-    return ok({
-      index_zxcj_num: EARLIER_DEALS + sold.n,
-      coanchor,
-      recommend: rows.map((r) => homeRecord(r, labels, base)),
-    });
-  });
-
-  app.post('/system/AppWeb/IndexController/hotGames', async () => {
-    const rows = prepared(
-      db,
-      `SELECT ${GAME_COLUMNS} FROM games WHERE hot = 1 ORDER BY sort, id`,
-    ).all() as GameRow[];
-    return ok({ data: rows.map(gameRecord) });
-  });
+  serve(app, ctx, 'hotGames', async () => ok({ data: (await catalogue.hotGames()).map(gameRecord) }));
 
   // The checks answer 1 (genuine / blacklisted) or 0.
-  const isKefu = db.prepare('SELECT 1 FROM customer_service_accounts WHERE account = ?');
-  app.post('/system/AppWeb/IndexController/getCustomerSearch', async (req) => {
-    const account = requiredText(readParams(req), 'accountId', '客服QQ或微信', 64);
-    return ok({ data: isKefu.get(account) ? 1 : 0 });
-  });
+  serve(app, ctx, 'getCustomerSearch', async ({ accountId }) =>
+    ok({ data: (await catalogue.isCustomerService(accountId)) ? 1 : 0 }),
+  );
+  serve(app, ctx, 'getBlackAccountSearch', async ({ accountId }) =>
+    ok({ data: (await catalogue.isBlacklisted(accountId)) ? 1 : 0 }),
+  );
+};
 
-  const isBlack = db.prepare('SELECT 1 FROM black_accounts WHERE account = ?');
-  app.post('/system/AppWeb/IndexController/getBlackAccountSearch', async (req) => {
-    const account = requiredText(readParams(req), 'accountId', '账号', 64);
-    return ok({ data: isBlack.get(account) ? 1 : 0 });
-  });
-}
+export default indexPageRoutes;

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
-import { CUSTOMER_SERVICE } from '../seed/catalogue.js';
 import {
   anchorPortrait,
   gameTile,
@@ -10,32 +9,28 @@ import {
   qrPngPicture,
   recyclingGuide,
   slide,
-} from '../seed/pictures.js';
+} from '../pictures/drawing.js';
 
-/** What the QR pictures encode (instalment, virtual credit and compensation explanations). */
+/** What the QR pictures of the goods detail encode (instalment, virtual credit and compensation explanations). */
 const QR_TEXTS: Record<string, [content: string, caption: string]> = {
   fenqi: ['Quorvex分期购买说明：请联系客服办理分期', '分期购买'],
   xuni: ['Quorvex虚拟额度支付说明：请联系客服开通', '虚拟额度支付'],
   baopei: ['Quorvex多倍包赔服务说明：请联系客服了解', '多倍包赔服务'],
-  ...Object.fromEntries(
-    CUSTOMER_SERVICE.map(([account, kind], i): [string, [string, string]] => [
-      `kefu-${i + 1}`,
-      [
-        `Quorvex客服${kind === 'qq' ? 'QQ' : '微信'}：${account}`,
-        `客服${kind === 'qq' ? 'QQ' : '微信'} ${account}`,
-      ],
-    ]),
-  ),
 };
 
-/** Pictures of the catalogue under /static-pic/, drawn from their path (see seed/pictures.ts). */
+/** The QR texts of a picture name: the fixed ones, or a customer-service account's ("kefu-1" …). */
+async function qrTexts(ctx: AppContext, name: string): Promise<[string, string] | undefined> {
+  const fixed = QR_TEXTS[name];
+  if (fixed) return fixed;
+  const service = await ctx.stores.catalogue.customerServiceOfQr(name);
+  if (!service) return undefined;
+  const kind = service.kind === 'qq' ? 'QQ' : '微信';
+  return [`Quorvex客服${kind}：${service.account}`, `客服${kind} ${service.account}`];
+}
+
+/** Pictures of the catalogue under /static-pic/, drawn from their path (see pictures/addresses.ts). */
 export default function pictureRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx;
-  const gameName = db.prepare('SELECT game_name, recovery_mode FROM games WHERE uid = ?');
-  const goodsGame = db.prepare(
-    'SELECT gm.game_name FROM goods g JOIN games gm ON gm.id = g.game_id WHERE g.id = ?',
-  );
-  const anchorName = db.prepare('SELECT name FROM anchors WHERE id = ?');
+  const { catalogue } = ctx.stores;
 
   const send = (reply: FastifyReply, body: string | null) =>
     body === null
@@ -48,15 +43,13 @@ export default function pictureRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.get<{ Params: { uid: string } }>('/static-pic/games/:uid', async (req, reply) => {
     const uid = /^([0-9a-f]{32})\.svg$/.exec(req.params.uid)?.[1];
-    const row = uid ? (gameName.get(uid) as { game_name: string } | undefined) : undefined;
+    const row = uid ? await catalogue.gameOfUid(uid) : undefined;
     return send(reply, row ? gameTile(row.game_name) : null);
   });
 
   app.get<{ Params: { uid: string } }>('/static-pic/recycling/:uid', async (req, reply) => {
     const uid = /^([0-9a-f]{32})\.svg$/.exec(req.params.uid)?.[1];
-    const row = uid
-      ? (gameName.get(uid) as { game_name: string; recovery_mode: string } | undefined)
-      : undefined;
+    const row = uid ? await catalogue.gameOfUid(uid) : undefined;
     return send(reply, row ? recyclingGuide(row.game_name, row.recovery_mode) : null);
   });
 
@@ -64,14 +57,14 @@ export default function pictureRoutes(app: FastifyInstance, ctx: AppContext): vo
   app.get<{ Params: { id: string; n: string } }>('/static-pic/goods/:id/:n', async (req, reply) => {
     const id = /^\d{1,16}$/.test(req.params.id) ? Number(req.params.id) : 0;
     const [, n, kind] = /^([1-8])\.(svg|png)$/.exec(req.params.n) ?? [];
-    const row = id && n ? (goodsGame.get(id) as { game_name: string } | undefined) : undefined;
-    if (row && n && kind === 'png') {
+    const game = id && n ? await catalogue.gameNameOfGoods(id) : undefined;
+    if (game !== undefined && n && kind === 'png') {
       return reply
         .type('image/png')
         .header('cache-control', 'public, max-age=86400')
-        .send(goodsPngPicture(row.game_name, id, Number(n)));
+        .send(goodsPngPicture(game, id, Number(n)));
     }
-    return send(reply, row && n ? goodsPicture(row.game_name, id, Number(n)) : null);
+    return send(reply, game !== undefined && n ? goodsPicture(game, id, Number(n)) : null);
   });
 
   app.get<{ Params: { n: string } }>('/static-pic/slides/:n', async (req, reply) => {
@@ -81,13 +74,13 @@ export default function pictureRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.get<{ Params: { n: string } }>('/static-pic/anchors/:n', async (req, reply) => {
     const n = /^(\d{1,6})\.svg$/.exec(req.params.n)?.[1];
-    const row = n ? (anchorName.get(Number(n)) as { name: string } | undefined) : undefined;
-    return send(reply, row ? anchorPortrait(row.name) : null);
+    const name = n ? await catalogue.anchorName(Number(n)) : undefined;
+    return send(reply, name !== undefined ? anchorPortrait(name) : null);
   });
 
   app.get<{ Params: { name: string } }>('/static-pic/qr/:name', async (req, reply) => {
     const [, name, kind] = /^([a-z0-9-]{1,32})\.(svg|png)$/.exec(req.params.name) ?? [];
-    const entry = name ? QR_TEXTS[name] : undefined;
+    const entry = name ? await qrTexts(ctx, name) : undefined;
     if (entry && kind === 'png') {
       return reply
         .type('image/png')

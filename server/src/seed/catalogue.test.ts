@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { migrate } from '../db/index.js';
-import { DICTIONARIES, POPULAR_GAMES, seedCatalogue } from './catalogue.js';
+import { DICTIONARIES, POPULAR_GAMES } from './catalogue.js';
+import { seedCatalogue } from './index.js';
 
 function seeded(goodsCount: number, origin?: string): Database.Database {
   const db = new Database(':memory:');

@@ -1,10 +1,14 @@
-import type Database from 'better-sqlite3';
+// The demo catalogue as rows of its tables, made the same on every run: the five popular games, more
+// games of both kinds with regions, servers and attribute trees, goods with pictures and options,
+// showcase goods, notices, anchors, customer-service and blacklisted accounts, versions, slides and
+// the remote settings. seed/index.ts writes them into a database.
 import { createHash } from 'node:crypto';
 import type { GameType } from '../../../contract/codes.js';
+import { offersRecovery } from '../../../contract/rules/money.js';
 import { formatLocal } from '../clock.js';
-import { offersRecovery } from '../orders/rules.js';
-import { PICTURE_PREFIX, picturePaths } from './pictures.js';
-import { packagePath } from './versions.js';
+import { packagePath } from '../content/versions.js';
+import { PICTURE_PREFIX, picturePaths } from '../pictures/addresses.js';
+import type { SeedRow } from './rows.js';
 
 /** mulberry32: a small fixed pseudo-random generator, so every seed run gives the same catalogue. */
 export function randomSource(seed: number): () => number {
@@ -411,87 +415,94 @@ interface GameSeedState {
   multi: number[][];
   single: number[][];
   console: boolean;
+  /** The root of its attribute tree, if it has one. */
+  root: number | undefined;
 }
 
-/** Fills an empty catalogue with the demo data; a catalogue that already has games is left alone. */
-export function seedCatalogue(db: Database.Database, opts: SeedCatalogueOptions): void {
-  const done = db.prepare('SELECT COUNT(*) AS n FROM games').get() as { n: number };
-  if (done.n > 0) return;
-  db.transaction(() => fill(db, opts))();
+/** Ids of the rows of a table, counted as the database would give them (1, 2, …). */
+function counter(): () => number {
+  let last = 0;
+  return () => ++last;
 }
 
-function fill(db: Database.Database, opts: SeedCatalogueOptions): void {
+/** The rows of the demo catalogue, in an order that inserts every row after those it refers to. */
+export function* demoCatalogue(opts: SeedCatalogueOptions): Generator<SeedRow> {
   const rnd = randomSource(20261130);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
   const origin = (opts.origin ?? '').replace(/\/+$/, '');
+  const areaId = counter();
+  const attrId = counter();
 
-  const dict = db.prepare(
-    'INSERT INTO dict_data (dict_type, dict_label, dict_value, sort) VALUES (?, ?, ?, ?)',
-  );
   for (const [type, entries] of Object.entries(DICTIONARIES)) {
-    entries.forEach(([label, value], i) => dict.run(type, label, value, i));
+    for (const [i, [label, value]] of entries.entries()) {
+      yield { table: 'dict_data', row: { dict_type: type, dict_label: label, dict_value: value, sort: i } };
+    }
   }
 
-  const game = db.prepare(
-    `INSERT INTO games (id, uid, game_name, game_type, game_file, game_recycling, recovery_mode, game_properties, sort, hot)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const area = db.prepare('INSERT INTO game_areas (game_id, parent_id, area_name, sort) VALUES (?, ?, ?, ?)');
-  const attr = db.prepare(
-    'INSERT INTO game_attributes (game_id, parent_id, label, type, sort) VALUES (?, ?, ?, ?, ?)',
-  );
-
-  const games: GameSeedState[] = SEED_GAMES.map((g, i) => {
+  const games: GameSeedState[] = [];
+  for (const [i, g] of SEED_GAMES.entries()) {
     const id = i + 1;
-    game.run(
-      id,
-      g.uid,
-      g.name,
-      g.type,
-      picturePaths.game(g.uid),
-      picturePaths.recycling(g.uid),
-      String(700100200 + i * 1111),
-      g.properties,
-      i,
-      g.hot ? 1 : 0,
-    );
+    yield {
+      table: 'games',
+      row: {
+        id,
+        uid: g.uid,
+        game_name: g.name,
+        game_type: g.type,
+        game_file: picturePaths.game(g.uid),
+        game_recycling: picturePaths.recycling(g.uid),
+        recovery_mode: String(700100200 + i * 1111),
+        game_properties: g.properties,
+        sort: i,
+        hot: g.hot ? 1 : 0,
+      },
+    };
     const servers: GameSeedState['servers'] = [];
-    AREAS[g.areas].forEach(([regionName, serverNames], r) => {
-      const regionId = Number(area.run(id, null, regionName, r).lastInsertRowid);
-      serverNames.forEach((s, k) => {
-        servers.push({ id: Number(area.run(id, regionId, s, k).lastInsertRowid), regionId, name: s });
-      });
-    });
+    for (const [r, [regionName, serverNames]] of AREAS[g.areas].entries()) {
+      const regionId = areaId();
+      yield {
+        table: 'game_areas',
+        row: { id: regionId, game_id: id, parent_id: null, area_name: regionName, sort: r },
+      };
+      for (const [k, name] of serverNames.entries()) {
+        const serverId = areaId();
+        yield {
+          table: 'game_areas',
+          row: { id: serverId, game_id: id, parent_id: regionId, area_name: name, sort: k },
+        };
+        servers.push({ id: serverId, regionId, name });
+      }
+    }
     const multi: number[][] = [];
     const single: number[][] = [];
+    const attribute = (parentId: number | null, label: string, type: number, sort: number) =>
+      attributeRow(attrId(), id, parentId, label, type, sort);
+    let root: number | undefined;
     if (g.tree) {
-      const root = Number(attr.run(id, null, g.name, 1, 0).lastInsertRowid);
-      treeOf(g.name).forEach((entry, e) => {
-        const entryId = Number(attr.run(id, root, entry.label, entry.type, e).lastInsertRowid);
+      const rootRow = attribute(null, g.name, 1, 0);
+      root = rootRow.id;
+      yield rootRow.seed;
+      for (const [e, entry] of treeOf(g.name).entries()) {
+        const entryRow = attribute(root, entry.label, entry.type, e);
+        yield entryRow.seed;
         if (entry.type === 2) {
-          single.push(
-            entry.children.map((o, k) => Number(attr.run(id, entryId, String(o), 3, k).lastInsertRowid)),
-          );
-          return;
+          const options = entry.children.map((o, k) => attribute(entryRow.id, String(o), 3, k));
+          for (const o of options) yield o.seed;
+          single.push(options.map((o) => o.id));
+          continue;
         }
-        entry.children.forEach((child, c) => {
-          const [label, options] = child as [string, string[]];
-          const attrId = Number(attr.run(id, entryId, label, 1, c).lastInsertRowid);
-          multi.push(options.map((o, k) => Number(attr.run(id, attrId, o, 3, k).lastInsertRowid)));
-        });
-      });
+        for (const [c, child] of entry.children.entries()) {
+          const [label, names] = child as [string, string[]];
+          const attrRow = attribute(entryRow.id, label, 1, c);
+          yield attrRow.seed;
+          const options = names.map((o, k) => attribute(attrRow.id, o, 3, k));
+          for (const o of options) yield o.seed;
+          multi.push(options.map((o) => o.id));
+        }
+      }
     }
-    return { id, name: g.name, servers, multi, single, console: g.areas === 'console' };
-  });
-
-  const goods = db.prepare(
-    `INSERT INTO goods (id, game_id, region_id, gamearea_id, goods_name, price_cents, account_source, account_type,
-       account_type_wg, binding_tap, binding_psn, identified_name, ranking, healthy_status, baopei_source,
-       channel_number, game_account, recommended, status, created_at, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const picture = db.prepare('INSERT INTO goods_pictures (goods_id, pos, path) VALUES (?, ?, ?)');
-  const option = db.prepare('INSERT INTO goods_attr_options (goods_id, option_id) VALUES (?, ?)');
+    games.push({ id, name: g.name, servers, multi, single, console: g.areas === 'console', root });
+  }
 
   const sources = DICTIONARIES.account_source!.slice(0, 4).map(([, v]) => v);
   const identified = DICTIONARIES.identified_name!.map(([, v]) => v);
@@ -517,161 +528,206 @@ function fill(db: Database.Database, opts: SeedCatalogueOptions): void {
     const name =
       `【${server.name}】${g.name} ${rankLabel} ${1 + Math.floor(rnd() * 300)}皮肤 ` +
       `${pick(DESCRIPTORS)} ${pick(DESCRIPTORS)} ${pick(TAILS)}`;
-    goods.run(
-      id,
-      g.id,
-      server.regionId,
-      server.id,
-      name,
-      cents,
-      source,
-      pick(values('account_type')),
-      g.console ? pick(values('account_type_wg')) : '',
-      g.console ? pick(values('binding_tap')) : '',
-      g.console ? pick(values('binding_psn')) : '',
-      ident,
-      rankValue,
-      pick(values('healthy_status')),
-      offersRecovery(source) ? '可买包赔' : '找回包赔',
-      i === 1 || rnd() < 0.05 ? `QD${String(1000 + (i % 9000))}` : null,
-      `qv${String(2938470000 + id)}`,
-      rnd() < 0.15 ? 1 : 0,
-      status,
-      created,
-      formatLocal(new Date(created)),
-    );
+    yield {
+      table: 'goods',
+      row: {
+        id,
+        game_id: g.id,
+        region_id: server.regionId,
+        gamearea_id: server.id,
+        goods_name: name,
+        price_cents: cents,
+        account_source: source,
+        account_type: pick(values('account_type')),
+        account_type_wg: g.console ? pick(values('account_type_wg')) : '',
+        binding_tap: g.console ? pick(values('binding_tap')) : '',
+        binding_psn: g.console ? pick(values('binding_psn')) : '',
+        identified_name: ident,
+        ranking: rankValue,
+        healthy_status: pick(values('healthy_status')),
+        baopei_source: offersRecovery(source) ? '可买包赔' : '找回包赔',
+        channel_number: i === 1 || rnd() < 0.05 ? `QD${String(1000 + (i % 9000))}` : null,
+        game_account: `qv${String(2938470000 + id)}`,
+        recommended: rnd() < 0.15 ? 1 : 0,
+        status,
+        created_at: created,
+        create_time: formatLocal(new Date(created)),
+      },
+    };
     const pictures = i === 0 ? 8 : 1 + Math.floor(rnd() * 8);
-    for (let n = 1; n <= pictures; n++) picture.run(id, n - 1, picturePaths.goods(id, n));
+    for (let n = 1; n <= pictures; n++) yield picture(id, n);
     for (const options of g.multi) {
       const r = rnd();
-      if (r < 0.45) option.run(id, pick(options));
+      if (r < 0.45) yield option(id, pick(options));
       else if (r < 0.7) {
         const a = pick(options);
         const b = pick(options);
-        option.run(id, a);
-        if (b !== a) option.run(id, b);
+        yield option(id, a);
+        if (b !== a) yield option(id, b);
       }
     }
-    for (const options of g.single) option.run(id, pick(options));
+    for (const options of g.single) yield option(id, pick(options));
   }
 
-  addShowcase(db, opts.goodsCount, {
-    games,
-    insertGoods: goods,
-    insertPicture: picture,
-    insertOption: option,
-    area,
-    attr,
+  yield* showcase(opts.goodsCount, games, areaId, attrId);
+
+  for (const [i, n] of NOTICES.entries()) {
+    yield {
+      table: 'notices',
+      row: {
+        id: i + 1,
+        notice_type: n.type,
+        notice_title: n.title,
+        notice_content: n.content,
+        notice_url: n.url ?? '',
+        create_time: n.time,
+        sort: i,
+      },
+    };
+  }
+
+  const anchor = (id: number, name: string, ink: string, sort: number): SeedRow => ({
+    table: 'anchors',
+    row: { id, name, icon: picturePaths.anchor(id), ink, sort },
   });
-
-  const notice = db.prepare(
-    'INSERT INTO notices (id, notice_type, notice_title, notice_content, notice_url, create_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  NOTICES.forEach((n, i) => notice.run(i + 1, n.type, n.title, n.content, n.url ?? '', n.time, i));
-
-  const anchor = db.prepare('INSERT INTO anchors (id, name, icon, ink, sort) VALUES (?, ?, ?, ?, ?)');
-  ANCHORS.forEach((name, i) =>
-    anchor.run(i + 1, name, picturePaths.anchor(i + 1), `https://live.example.com/room/${10001 + i}`, i),
-  );
+  for (const [i, name] of ANCHORS.entries())
+    yield anchor(i + 1, name, `https://live.example.com/room/${10001 + i}`, i);
   // among the first eleven, a host whose address is a script: the client must open nothing
-  const scriptAnchor = ANCHORS.length + 1;
-  anchor.run(scriptAnchor, '小雨', picturePaths.anchor(scriptAnchor), 'javascript:alert(document.cookie)', 2);
+  yield anchor(ANCHORS.length + 1, '小雨', 'javascript:alert(document.cookie)', 2);
 
-  const kefu = db.prepare(
-    'INSERT INTO customer_service_accounts (account, kind, qr, sort) VALUES (?, ?, ?, ?)',
-  );
-  CUSTOMER_SERVICE.forEach(([account, kind], i) =>
-    kefu.run(account, kind, picturePaths.qrPng(`kefu-${i + 1}`), i),
-  );
+  for (const [i, [account, kind]] of CUSTOMER_SERVICE.entries()) {
+    yield {
+      table: 'customer_service_accounts',
+      row: { account, kind, qr: picturePaths.qrPng(`kefu-${i + 1}`), sort: i },
+    };
+  }
+  for (const account of BLACK_ACCOUNTS) {
+    yield { table: 'black_accounts', row: { account, reason: '恶意找回', created_at: SEED_BASE_MS } };
+  }
 
-  const black = db.prepare('INSERT INTO black_accounts (account, reason, created_at) VALUES (?, ?, ?)');
-  for (const account of BLACK_ACCOUNTS) black.run(account, '恶意找回', SEED_BASE_MS);
+  const version = (v: string, content: string, at: number): SeedRow => ({
+    table: 'version_records',
+    row: {
+      product_code: 'qv001',
+      version: v,
+      update_content: content,
+      url: origin + packagePath(v),
+      created_at: at,
+    },
+  });
+  yield version('1.0.7', '修复已知问题。', SEED_BASE_MS - 30 * DAY_MS);
+  yield version('1.0.8', '1. 新增黑号验证\n2. 优化商品筛选\n3. 提升支付体验', SEED_BASE_MS);
 
-  const version = db.prepare(
-    'INSERT INTO version_records (product_code, version, update_content, url, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  version.run('qv001', '1.0.7', '修复已知问题。', origin + packagePath('1.0.7'), SEED_BASE_MS - 30 * DAY_MS);
-  version.run(
-    'qv001',
-    '1.0.8',
-    '1. 新增黑号验证\n2. 优化商品筛选\n3. 提升支付体验',
-    origin + packagePath('1.0.8'),
-    SEED_BASE_MS,
-  );
+  for (let n = 1; n <= 3; n++) {
+    yield { table: 'index_pictures', row: { kind: 'mainpage', path: picturePaths.slide(n), sort: n } };
+  }
 
-  const slide = db.prepare('INSERT INTO index_pictures (kind, path, sort) VALUES (?, ?, ?)');
-  for (let n = 1; n <= 3; n++) slide.run('mainpage', picturePaths.slide(n), n);
-
-  const setting = db.prepare('INSERT INTO remote_settings (key, value) VALUES (?, ?)');
-  setting.run('pictureServerPath', `${origin}${PICTURE_PREFIX}`);
-  setting.run('pictureServerPath1', `${origin}${PICTURE_PREFIX}`);
-  setting.run('imServerPath', `${origin}/im`);
-  setting.run('SCREENING_OPEN', 'Y');
+  const setting = (key: string, value: string): SeedRow => ({
+    table: 'remote_settings',
+    row: { key, value },
+  });
+  yield setting('pictureServerPath', `${origin}${PICTURE_PREFIX}`);
+  yield setting('pictureServerPath1', `${origin}${PICTURE_PREFIX}`);
+  yield setting('imServerPath', `${origin}/im`);
+  yield setting('SCREENING_OPEN', 'Y');
 }
 
-interface ShowcaseStatements {
-  games: GameSeedState[];
-  insertGoods: Database.Statement;
-  insertPicture: Database.Statement;
-  insertOption: Database.Statement;
-  area: Database.Statement;
-  attr: Database.Statement;
+const picture = (goodsId: number, n: number): SeedRow => ({
+  table: 'goods_pictures',
+  row: { goods_id: goodsId, pos: n - 1, path: picturePaths.goods(goodsId, n) },
+});
+const option = (goodsId: number, optionId: number): SeedRow => ({
+  table: 'goods_attr_options',
+  row: { goods_id: goodsId, option_id: optionId },
+});
+
+/** An entry of an attribute tree, with its id for the entries below it. */
+function attributeRow(
+  id: number,
+  gameId: number,
+  parentId: number | null,
+  label: string,
+  type: number,
+  sort: number,
+): { id: number; seed: SeedRow } {
+  return {
+    id,
+    seed: { table: 'game_attributes', row: { id, game_id: gameId, parent_id: parentId, label, type, sort } },
+  };
 }
 
 /** The showcase goods (see SHOWCASE), numbered after the `after` goods of the random catalogue. */
-function addShowcase(db: Database.Database, after: number, st: ShowcaseStatements): void {
+function* showcase(
+  after: number,
+  games: GameSeedState[],
+  areaId: () => number,
+  attrId: () => number,
+): Generator<SeedRow> {
   const rnd = randomSource(20261201);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
-  const byName = (name: string): GameSeedState => st.games.find((g) => g.name === name)!;
+  const byName = (name: string): GameSeedState => games.find((g) => g.name === name)!;
   const values = (type: string) => DICTIONARIES[type]!.map(([, v]) => v);
   const sources = values('account_source').slice(0, 4);
   let id = after;
 
-  const add = (g: GameSeedState, regionId: number, areaId: number, name: string, i: number): void => {
+  function* add(
+    g: GameSeedState,
+    regionId: number,
+    areaOf: number,
+    name: string,
+    i: number,
+  ): Generator<SeedRow> {
     id += 1;
     const cents = (200 + Math.floor(rnd() * 20000)) * 100;
     const created = SEED_BASE_MS - Math.floor(rnd() * 60 * DAY_MS);
     const source = sources[i % sources.length]!;
-    st.insertGoods.run(
-      id,
-      g.id,
-      regionId,
-      areaId,
-      name,
-      cents,
-      source,
-      pick(values('account_type')),
-      '',
-      '',
-      '',
-      pick(values('identified_name')),
-      pick(values('ranking')),
-      pick(values('healthy_status')),
-      offersRecovery(source) ? '可买包赔' : '找回包赔',
-      null,
-      `qv${String(2938470000 + id)}`,
-      0,
-      'on_sale',
-      created,
-      formatLocal(new Date(created)),
-    );
+    yield {
+      table: 'goods',
+      row: {
+        id,
+        game_id: g.id,
+        region_id: regionId,
+        gamearea_id: areaOf,
+        goods_name: name,
+        price_cents: cents,
+        account_source: source,
+        account_type: pick(values('account_type')),
+        account_type_wg: '',
+        binding_tap: '',
+        binding_psn: '',
+        identified_name: pick(values('identified_name')),
+        ranking: pick(values('ranking')),
+        healthy_status: pick(values('healthy_status')),
+        baopei_source: offersRecovery(source) ? '可买包赔' : '找回包赔',
+        channel_number: null,
+        game_account: `qv${String(2938470000 + id)}`,
+        recommended: 0,
+        status: 'on_sale',
+        created_at: created,
+        create_time: formatLocal(new Date(created)),
+      },
+    };
     const pictures = 1 + Math.floor(rnd() * 4);
-    for (let n = 1; n <= pictures; n++) st.insertPicture.run(id, n - 1, picturePaths.goods(id, n));
-    for (const options of g.multi) if (rnd() < 0.6) st.insertOption.run(id, pick(options));
-    for (const options of g.single) st.insertOption.run(id, pick(options));
-  };
+    for (let n = 1; n <= pictures; n++) yield picture(id, n);
+    for (const options of g.multi) if (rnd() < 0.6) yield option(id, pick(options));
+    for (const options of g.single) yield option(id, pick(options));
+  }
 
   const paged = byName(SHOWCASE.pagedGame);
   const server = paged.servers.find((s) => s.name === SHOWCASE.pagedServer)!;
   for (let i = 0; i < SHOWCASE.pagedCount; i++) {
     const name = `【${server.name}】${paged.name} ${pick(DESCRIPTORS)} ${SHOWCASE.searchText} 第${i + 1}号 ${pick(TAILS)}`;
-    add(paged, server.regionId, server.id, name, i);
+    yield* add(paged, server.regionId, server.id, name, i);
   }
 
   const regionGame = byName(SHOWCASE.regionGame);
-  const regionId = Number(st.area.run(regionGame.id, null, SHOWCASE.regionName, 99).lastInsertRowid);
+  const regionId = areaId();
+  yield {
+    table: 'game_areas',
+    row: { id: regionId, game_id: regionGame.id, parent_id: null, area_name: SHOWCASE.regionName, sort: 99 },
+  };
   for (let i = 0; i < SHOWCASE.regionCount; i++) {
-    add(
+    yield* add(
       regionGame,
       regionId,
       regionId,
@@ -680,17 +736,22 @@ function addShowcase(db: Database.Database, after: number, st: ShowcaseStatement
     );
   }
 
-  const king = st.games.find((g) => g.name === '王者荣耀')!;
+  const king = games.find((g) => g.name === '王者荣耀')!;
   const kingServer = king.servers[0]!;
-  add(king, kingServer.regionId, kingServer.id, SHOWCASE.markupName, 0);
+  yield* add(king, kingServer.regionId, kingServer.id, SHOWCASE.markupName, 0);
 
   const other = byName(OTHER_TYPE_ENTRY.game);
-  const root = db
-    .prepare('SELECT id FROM game_attributes WHERE game_id = ? AND parent_id IS NULL')
-    .get(other.id) as { id: number } | undefined;
-  if (!root) return;
-  const entry = Number(
-    st.attr.run(other.id, root.id, OTHER_TYPE_ENTRY.label, OTHER_TYPE_ENTRY.type, 2).lastInsertRowid,
+  if (other.root === undefined) return;
+  const entry = attributeRow(
+    attrId(),
+    other.id,
+    other.root,
+    OTHER_TYPE_ENTRY.label,
+    OTHER_TYPE_ENTRY.type,
+    2,
   );
-  OTHER_TYPE_ENTRY.options.forEach((o, k) => st.attr.run(other.id, entry, o, 3, k));
+  yield entry.seed;
+  for (const [k, o] of OTHER_TYPE_ENTRY.options.entries()) {
+    yield attributeRow(attrId(), other.id, entry.id, o, 3, k).seed;
+  }
 }

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { migrate } from '../db/index.js';
-import { ORDER_SELECT, orderRecord, type OrderRow } from '../orders/model.js';
+import { orderRecord } from '../orders/records.js';
+import { sqliteOrderStore } from '../orders/store-sqlite.js';
 import { seedAll } from './index.js';
 import { DEMO_BUYER, SECOND_BUYER } from './users.js';
 
@@ -28,19 +29,17 @@ async function seeded(goods: number): Promise<Database.Database> {
   return db;
 }
 
-const ordersOf = (db: Database.Database, phone: string) =>
-  (
-    db
-      .prepare(
-        `${ORDER_SELECT} JOIN users u ON u.id = o.buyer_id WHERE u.phone = ? ORDER BY o.created_at DESC`,
-      )
-      .all(phone) as OrderRow[]
-  ).map(orderRecord);
+/** The buyer's orders as the order list answers them, newest first. */
+const ordersOf = async (db: Database.Database, phone: string) => {
+  const { id } = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number };
+  const { rows } = await sqliteOrderStore(db).orderList(id, null, 1, 100, NOW);
+  return rows.map(orderRecord);
+};
 
 describe('demo orders', () => {
   it('gives the demo buyer every state of the list, and the second buyer none', async () => {
     const db = await seeded(300);
-    const orders = ordersOf(db, DEMO_BUYER.phone);
+    const orders = await ordersOf(db, DEMO_BUYER.phone);
     expect(
       orders.map((o) => [o.transactionStatus, Number(o.multiplePrice) > 0, o.goodsName !== undefined]),
     ).toEqual([
@@ -60,7 +59,7 @@ describe('demo orders', () => {
         Math.round(Number(o.price) * 100) + Math.round(Number(o.multiplePrice) * 100),
       );
     }
-    expect(ordersOf(db, SECOND_BUYER.phone)).toEqual([]);
+    expect(await ordersOf(db, SECOND_BUYER.phone)).toEqual([]);
   });
 
   it('leaves every goods on sale as it was and holds none', async () => {
@@ -82,8 +81,8 @@ describe('demo orders', () => {
 
   it('a second seed adds nothing', async () => {
     const db = await seeded(60);
-    const before = ordersOf(db, DEMO_BUYER.phone).length;
+    const before = (await ordersOf(db, DEMO_BUYER.phone)).length;
     await seedAll(db, { seedGoods: 60 } as never, NOW);
-    expect(ordersOf(db, DEMO_BUYER.phone)).toHaveLength(before);
+    expect(await ordersOf(db, DEMO_BUYER.phone)).toHaveLength(before);
   });
 });

@@ -1,17 +1,18 @@
-import type Database from 'better-sqlite3';
+// The demo buyer's orders, made from goods of the seeded catalogue.
 import {
   ORDER_SOURCE_APP,
   PAY_TYPES,
   TRANSACTION_STATUS,
   type TransactionStatus,
 } from '../../../contract/codes.js';
+import { compensationFees } from '../../../contract/rules/money.js';
 import { compactLocal, formatLocal } from '../clock.js';
-import { feesFor } from '../orders/rules.js';
+import type { SeedRow } from './rows.js';
 import { DEMO_BUYER } from './users.js';
 
 const HOUR_MS = 60 * 60 * 1000;
 
-interface GoodsPick {
+export interface GoodsPick {
   id: number;
   price_cents: number;
   account_source: string;
@@ -34,6 +35,13 @@ const BOUGHT: readonly DemoOrder[] = [
   { status: TRANSACTION_STATUS.refunding, multiple: true, hoursAgo: 150, wechat: 'zhangsan_qv' },
 ];
 
+/** The goods the orders are made of: those taken off sale and sold (by id), and the newest on sale. */
+export interface OrderGoods {
+  offSale: GoodsPick[];
+  sold: GoodsPick[];
+  onSale: GoodsPick | undefined;
+}
+
 /**
  * The demo buyer's orders: paid with and without the multiple compensation, one refund in
  * progress, one cancelled order of a goods still on sale and one of a goods taken off sale. Paid
@@ -41,60 +49,58 @@ const BOUGHT: readonly DemoOrder[] = [
  * goods on sale stay as they are. Nothing pending is seeded: a pending order would hold its goods.
  * The second buyer keeps no orders.
  */
-export function seedOrders(db: Database.Database, now: Date): void {
-  const buyer = db.prepare('SELECT id, identified_code FROM users WHERE phone = ?').get(DEMO_BUYER.phone) as
-    { id: number; identified_code: string } | undefined;
-  if (!buyer) return;
-  const goodsOf = (where: string) =>
-    db
-      .prepare(`SELECT id, price_cents, account_source, game_account FROM goods WHERE ${where}`)
-      .all() as GoodsPick[];
-  const [offSale, ...moreOff] = goodsOf("status = 'off' ORDER BY id");
-  const bought = [...goodsOf("status = 'sold' ORDER BY id"), ...moreOff.reverse()];
-  const [onSale] = goodsOf("status = 'on_sale' ORDER BY id DESC LIMIT 1");
-
-  const insert = db.prepare(
-    `INSERT INTO orders (order_code, goods_id, buyer_id, status, price_cents, security_cents, multiple_cents,
-       total_cents, order_source, distribution_channel, sms_channel, by_user_phone, by_user_wx, by_user_qq,
-       pay_type, game_account, identified_code, third_trade_no, created_at, create_time, paid_at, cancelled_at)
-     VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, 'quorvex', 'quorvex', ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+export function demoOrders(
+  goods: OrderGoods,
+  buyer: { id: number; identified_code: string },
+  now: Date,
+): SeedRow[] {
+  const [offSale, ...moreOff] = goods.offSale;
+  const bought = [...goods.sold, ...moreOff.reverse()];
+  const rows: SeedRow[] = [];
   let seq = 0;
-  const add = (goods: GoodsPick, order: DemoOrder): void => {
+  const add = (g: GoodsPick, order: DemoOrder): void => {
     const created = new Date(now.getTime() - order.hoursAgo * HOUR_MS);
     created.setMilliseconds(0);
     const paid =
       order.status === TRANSACTION_STATUS.completed || order.status === TRANSACTION_STATUS.refunding;
     const payAt = new Date(created.getTime() + 4 * 60 * 1000);
-    const multiple = order.multiple ? feesFor(goods.price_cents, goods.account_source).multiple : 0;
+    const multiple = order.multiple ? compensationFees(g.price_cents, g.account_source).multiple : 0;
     seq += 1;
-    insert.run(
-      `${compactLocal(created)}${String(seq).padStart(6, '0')}`,
-      goods.id,
-      buyer.id,
-      order.status,
-      goods.price_cents,
-      multiple,
-      goods.price_cents + multiple,
-      ORDER_SOURCE_APP,
-      DEMO_BUYER.phone,
-      order.wechat,
-      paid ? PAY_TYPES.alipay : null,
-      paid ? goods.game_account : null,
-      paid ? buyer.identified_code : null,
-      paid ? `QV${compactLocal(payAt)}SEED${String(seq).padStart(6, '0')}` : null,
-      created.getTime(),
-      formatLocal(created),
-      paid ? payAt.getTime() : null,
-      paid ? null : created.getTime() + 10 * 60 * 1000,
-    );
+    rows.push({
+      table: 'orders',
+      row: {
+        order_code: `${compactLocal(created)}${String(seq).padStart(6, '0')}`,
+        goods_id: g.id,
+        buyer_id: buyer.id,
+        status: order.status,
+        price_cents: g.price_cents,
+        security_cents: 0,
+        multiple_cents: multiple,
+        total_cents: g.price_cents + multiple,
+        order_source: ORDER_SOURCE_APP,
+        distribution_channel: 'quorvex',
+        sms_channel: 'quorvex',
+        by_user_phone: DEMO_BUYER.phone,
+        by_user_wx: order.wechat,
+        by_user_qq: '',
+        pay_type: paid ? PAY_TYPES.alipay : null,
+        game_account: paid ? g.game_account : null,
+        identified_code: paid ? buyer.identified_code : null,
+        third_trade_no: paid ? `QV${compactLocal(payAt)}SEED${String(seq).padStart(6, '0')}` : null,
+        created_at: created.getTime(),
+        create_time: formatLocal(created),
+        paid_at: paid ? payAt.getTime() : null,
+        cancelled_at: paid ? null : created.getTime() + 10 * 60 * 1000,
+      },
+    });
   };
 
   BOUGHT.forEach((order, i) => {
-    const goods = bought[i];
-    if (goods) add(goods, order);
+    const g = bought[i];
+    if (g) add(g, order);
   });
   const cancelled = { status: TRANSACTION_STATUS.cancelled, multiple: true, wechat: '' } as const;
-  if (onSale) add(onSale, { ...cancelled, hoursAgo: 50 });
+  if (goods.onSale) add(goods.onSale, { ...cancelled, hoursAgo: 50 });
   if (offSale) add(offSale, { ...cancelled, hoursAgo: 100 });
+  return rows;
 }

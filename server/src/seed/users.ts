@@ -1,7 +1,8 @@
-import type Database from 'better-sqlite3';
+// The demo accounts: the shared guest, the demo buyer printed at start and a second buyer for tests.
 import { hashPassword } from '../auth/passwords.js';
 import { GUEST_USER_NAME } from '../auth/sessions.js';
 import type { ServerSettings } from '../context.js';
+import type { SeedRow } from './rows.js';
 
 export interface DemoUser {
   phone: string;
@@ -24,13 +25,28 @@ export const SECOND_BUYER: DemoUser = {
   identifiedCode: '440524188001010014',
 };
 
-export function seedUsers(db: Database.Database, settings: ServerSettings, now: Date): void {
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO users (user_name, phone, real_name, identified_code, password_hash, is_guest, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  insert.run(GUEST_USER_NAME, '', '访客', '', hashPassword(settings.guestPassword), 1, now.getTime());
-  for (const u of [DEMO_BUYER, SECOND_BUYER]) {
-    insert.run(u.phone, u.phone, u.name, u.identifiedCode, hashPassword(u.password), 0, now.getTime());
-  }
+export function demoUsers(settings: Pick<ServerSettings, 'guestPassword'>, now: Date): SeedRow[] {
+  const user = (
+    name: string,
+    phone: string,
+    realName: string,
+    idCard: string,
+    password: string,
+    guest: number,
+  ) => ({
+    table: 'users',
+    row: {
+      user_name: name,
+      phone,
+      real_name: realName,
+      identified_code: idCard,
+      password_hash: hashPassword(password),
+      is_guest: guest,
+      created_at: now.getTime(),
+    },
+  });
+  return [
+    user(GUEST_USER_NAME, '', '访客', '', settings.guestPassword, 1),
+    ...[DEMO_BUYER, SECOND_BUYER].map((u) => user(u.phone, u.phone, u.name, u.identifiedCode, u.password, 0)),
+  ];
 }

@@ -1,33 +1,8 @@
+// The catalogue's pictures, drawn by code from their path (pictures/addresses.ts lists the paths):
+// SVG tiles, guides, slides and portraits, raster goods pictures, and real QR codes.
 import { crc32, deflateSync } from 'node:zlib';
 import QRCode from 'qrcode';
 import { escapeHtml } from '../http/html.js';
-
-/**
- * Pictures of the demo catalogue, drawn as SVG by code. The database stores only relative paths
- * (below the picture base "/static-pic/"); the picture route draws each path on request.
- *
- * Paths:
- *   games/<uid>.svg          game tile with the game's name
- *   recycling/<uid>.svg      recycling guide of a game
- *   goods/<id>/<n>.png       picture n (1-8) of a goods, a raster picture like a photo (the browser
- *                            decodes it off its main thread; an SVG document is laid out and drawn
- *                            on it); goods/<id>/<n>.svg is the same picture as SVG, for older data
- *   slides/<n>.svg           home carousel slide
- *   anchors/<n>.svg          host portrait
- *   qr/<name>.svg            QR code (customer service, instalment, virtual credit, compensation)
- *   qr/<name>.png            the same QR code as PNG (customer service: photo albums take no SVG)
- */
-export const PICTURE_PREFIX = '/static-pic/';
-
-export const picturePaths = {
-  game: (uid: string) => `games/${uid}.svg`,
-  recycling: (uid: string) => `recycling/${uid}.svg`,
-  goods: (id: number, n: number) => `goods/${id}/${n}.png`,
-  slide: (n: number) => `slides/${n}.svg`,
-  anchor: (n: number) => `anchors/${n}.svg`,
-  qr: (name: string) => `qr/${name}.svg`,
-  qrPng: (name: string) => `qr/${name}.png`,
-};
 
 const PALETTE = ['#ff7a31', '#e93323', '#3a7bd5', '#14a37f', '#8e44ad', '#d4a017', '#2c3e50', '#c0392b'];
 
