@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import serverLayers from './server/eslint.layers.js';
 
 // The layers of ARCHITECTURE.md, from the top: screens, components, app, base, domain, platform,
 // config. Each folder below may not import the folders above it, by alias ("@/app/session") or by a
@@ -130,5 +131,6 @@ export default tseslint.config(
     ['contract/rules/**'],
     [['^(?!\\.\\.?/(?!\\.\\.))', 'the shared rules import nothing but the contract']],
   ),
+  ...serverLayers,
   prettier,
 );

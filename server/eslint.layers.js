@@ -1,0 +1,50 @@
+// The backend's layers, as import rules for eslint.config.js: only the stores (the files named
+// store*.ts and server/src/db/) reach the database; routes are registered by app.ts and never import
+// it; seed data only seeds, so only the entry points (main.ts, reset.ts) import seed/. Tests may
+// assemble what they check and are left out.
+
+/** An import of the database driver or of the database module. */
+const DATABASE = [
+  ['^better-sqlite3$', 'only the stores reach the database: call a store method'],
+  ['^(\\.{1,2}/)+db(/|$)', 'only the stores reach the database: call a store method'],
+];
+const APP = ['^(\\.{1,2}/)+app(\\.js)?$', 'routes are registered by app.ts and never import it'];
+const SEED = ['^(\\.{1,2}/)+seed(/|$)', 'seed data only seeds: the running backend reads the stores'];
+
+/** The stores: each concern's store interface and implementations, the module that opens them, db/. */
+const STORES = [
+  'server/src/**/store.ts',
+  'server/src/**/store-*.ts',
+  'server/src/stores.ts',
+  'server/src/db/**',
+];
+const ROUTES = ['server/src/routes/**'];
+/** The seed's SQLite writer; the other seed files make rows only. */
+const SEED_WRITER = 'server/src/seed/index.ts';
+const ENTRY_POINTS = ['server/src/main.ts', 'server/src/reset.ts'];
+
+function block(files, restricted, ignores = []) {
+  return {
+    files,
+    ignores: ['**/*.test.ts', ...ignores],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: restricted.map(([regex, message]) => ({ regex, message, caseSensitive: true })) },
+      ],
+    },
+  };
+}
+
+// One block per group of files (a file's rule is that of the last block that matches it).
+export default [
+  block(
+    ['server/src/**'],
+    [...DATABASE, SEED],
+    [...STORES, ...ROUTES, 'server/src/seed/**', ...ENTRY_POINTS],
+  ),
+  block(ROUTES, [...DATABASE, APP, SEED]),
+  block(STORES, [SEED]),
+  block(['server/src/seed/**'], DATABASE, [SEED_WRITER]),
+  block(ENTRY_POINTS, DATABASE),
+];
