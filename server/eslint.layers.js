@@ -23,18 +23,18 @@ const ROUTES = ['server/src/routes/**'];
 const SEED_WRITER = 'server/src/seed/index.ts';
 const ENTRY_POINTS = ['server/src/main.ts', 'server/src/reset.ts'];
 
-function block(files, restricted, ignores = []) {
-  return {
-    files,
-    ignores: ['**/*.test.ts', ...ignores],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: restricted.map(([regex, message]) => ({ regex, message, caseSensitive: true })) },
-      ],
-    },
-  };
-}
+/** The rule that refuses the imports of `restricted` (regex, reason). */
+const refusing = (restricted) => ({
+  'no-restricted-imports': [
+    'error',
+    { patterns: restricted.map(([regex, message]) => ({ regex, message, caseSensitive: true })) },
+  ],
+});
+const block = (files, restricted, ignores = []) => ({
+  files,
+  ignores: ['**/*.test.ts', ...ignores],
+  rules: refusing(restricted),
+});
 
 // One block per group of files (a file's rule is that of the last block that matches it).
 export default [

@@ -1,5 +1,10 @@
 import type Database from 'better-sqlite3';
-import type { AnchorRecord, DictEntry, GameAreaRecord, GoodsSearchOptions } from '../../../contract/api.js';
+import {
+  GoodsSearchOptions,
+  type AnchorRecord,
+  type DictEntry,
+  type GameAreaRecord,
+} from '../../../contract/api.js';
 import { prepared } from '../db/statements.js';
 import { GAME_COLUMNS, gamesQuery } from './games-query.js';
 import {
@@ -13,16 +18,11 @@ import { createListCache } from './list-cache.js';
 import { MAX_PREFIX_TERMS, prefixRange } from './name-search.js';
 import type { AttrRow, CatalogueStore, GameRow, GoodsDetail, GoodsRow } from './store.js';
 
-/** The dictionaries of the goods list's filter options. */
-const FILTER_DICTIONARIES = [
-  'account_source',
-  'identified_name',
-  'ranking',
-  'account_type',
-  'binding_tap',
-  'binding_psn',
-  'account_type_wg',
-] as const;
+type FilterDictionary = Exclude<keyof GoodsSearchOptions, 'gameProperties' | 'gamearea_id'>;
+/** The dictionaries of the goods list's filter options: the keys of its record that hold entries. */
+const FILTER_DICTIONARIES = Object.keys(GoodsSearchOptions.properties).filter(
+  (key) => key !== 'gameProperties' && key !== 'gamearea_id',
+) as FilterDictionary[];
 
 const GOODS_FROM = `goods g LEFT JOIN game_areas a ON a.id = g.gamearea_id JOIN games gm ON gm.id = g.game_id`;
 
