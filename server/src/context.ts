@@ -33,6 +33,9 @@ export interface User {
   is_guest: number;
 }
 
+/** A refusal's message, or null when the change was made (what a store's changing method answers). */
+export type Refusal = string | null;
+
 /** The stores: the only way to the data. Each hides its database behind asynchronous methods. */
 export interface Stores {
   users: UserStore;

@@ -2,7 +2,7 @@
 // that checks an SMS code and writes does both in one transaction, so a code is used up only
 // together with what it was sent for.
 import type { SmsCodeType } from '../../../contract/api.js';
-import type { User } from '../context.js';
+import type { Refusal, User } from '../context.js';
 import type { IssueResult } from './sms.js';
 
 /** What a password login needs of a user. */
@@ -20,9 +20,6 @@ export interface NewUser {
   channel: string;
   smsChannel: string;
 }
-
-/** A refusal's message, or null when the change was made. */
-export type Refusal = string | null;
 
 export interface UserStore {
   /** The user of this user name, for a password login. */

@@ -65,6 +65,11 @@ const chosen = (value: string | undefined, none = NONE): string | null => {
   return none.has(text) ? null : text;
 };
 
+/** The game a request names by its 32-digit id, or null for none ("", "全部", "undefined"). */
+export function gameUidOf(value: string | undefined): string | null {
+  return chosen(value, NONE_OR_UNDEFINED);
+}
+
 function cents(value: string | undefined, label: string): number | null {
   const text = chosen(value, NONE_OR_UNDEFINED);
   if (text === null) return null;
@@ -131,7 +136,7 @@ export function goodsFilter(q: GoodsQuery): GoodsFilter {
   const pageNum = Math.min(q.pageNum ?? 1, MAX_PAGE_NUM);
   const attrs = q.gameAttrs;
   return {
-    gameUid: chosen(q.gameId, NONE_OR_UNDEFINED),
+    gameUid: gameUidOf(q.gameId),
     areaIds,
     equals,
     name: chosen(q.goodsName),

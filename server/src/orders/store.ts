@@ -2,10 +2,8 @@
 // cancels the pending orders whose payment window has ended, then checks and writes, and answers
 // with its outcome (a refusal's message where the buyer is refused).
 import type { PayType, TransactionStatus } from '../../../contract/codes.js';
-import type { Refusal } from '../auth/store.js';
+import type { Refusal } from '../context.js';
 import type { OrderAmounts } from './rules.js';
-
-export type { Refusal };
 
 /** An order as stored, with the name of its goods where the buyer may still see it. */
 export interface OrderRow {

@@ -1,23 +1,18 @@
 import type { FastifyRequest } from 'fastify';
 import { yuanNumber } from '../../../contract/rules/money.js';
-import { goodsFilter } from '../catalogue/goods-filter.js';
+import { gameUidOf, goodsFilter } from '../catalogue/goods-filter.js';
 import { attributeTree, gameRecord, listRecord } from '../catalogue/records.js';
 import type { AppContext, RouteModule } from '../context.js';
 import { serve, type EndpointHandler } from '../http/endpoint.js';
 import { ok, page } from '../http/envelope.js';
 import { originOf, pictureBase, picturePaths } from '../pictures/addresses.js';
 
-/** A game id of a request, or null for none ("", "全部", "undefined"). */
-export function gameUidOf(value: string | undefined): string | null {
-  return value === undefined || value === '' || value === '全部' || value === 'undefined' ? null : value;
-}
-
 /**
  * The goods detail's id, or undefined for any value that names no goods on sale: the app reads an
  * answer without `msg` as "this goods is gone" and any `msg` as "it exists", so such an id gets the
  * answer of an unknown goods rather than an error message.
  */
-export function detailId(value: unknown): number | undefined {
+function detailId(value: unknown): number | undefined {
   const raw = typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
   if (!/^\d{1,16}$/.test(raw)) return undefined;
   const id = Number(raw);

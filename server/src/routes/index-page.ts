@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
+import { gameUidOf } from '../catalogue/goods-filter.js';
 import { homeRecord, gameRecord } from '../catalogue/records.js';
 import type { AppContext, RouteModule } from '../context.js';
 import { serve } from '../http/endpoint.js';
 import { ok, page } from '../http/envelope.js';
 import { originOf, pictureBase } from '../pictures/addresses.js';
-import { gameUidOf } from './catalogue.js';
 
 const RECOMMEND_LIMIT = 10;
 /** Deals done before this backend kept records, added to the count of sold goods. */
