@@ -2,7 +2,8 @@
 // centre: a chat token for the logged-in user, the chat server's base address, the chat address
 // stored under `goIm`, then the chat page. A guest is sent to the login screen instead.
 import type { ApiResult } from '@/base/api/types';
-import { call } from '@/base/api/endpoints';
+import { call, getConfigKey } from '@/base/api/endpoints';
+import { isSuccess } from '@/domain/account';
 import { isSafeWebAddress } from '@/domain/links';
 import { push as plainPush } from '@/platform/navigation';
 import type { PageScope } from '@/platform/page-hooks';
@@ -17,17 +18,11 @@ function chatAddress(base: string, token: string): string {
   return base + '/#/?token=' + token + '&id=1';
 }
 
-/** Code 200, as the number or the text. */
-function succeeded(answer: ApiResult): boolean {
-  const code: unknown = answer.code;
-  return code === 200 || code === '200';
-}
-
 type Push = (url: '/pages/public/login' | '/pages/serviceweb/serviceweb') => boolean;
 
 /** The setting answer: on 200 the chat address from its base and the stored token, then the chat page. */
 function getconfigKeysuccess(answer: ApiResult, push: Push): void {
-  if (!succeeded(answer)) {
+  if (!isSuccess(answer.code)) {
     push(LOGIN_PAGE);
     return;
   }
@@ -45,13 +40,13 @@ function getconfigKeysuccess(answer: ApiResult, push: Push): void {
 
 /** The token answer: on 200 ask for the chat server's address and keep the token under `imtoken`. */
 function getusercodesuccess(answer: ApiResult, push: Push): void {
-  if (!succeeded(answer)) {
+  if (!isSuccess(answer.code)) {
     push(LOGIN_PAGE);
     return;
   }
   // An answer without a token stores and opens nothing, as if none had come.
   if (typeof answer.msg !== 'string') return;
-  call('configKey', { key: 'imServerPath' }, (setting) => getconfigKeysuccess(setting, push));
+  getConfigKey('imServerPath', (setting) => getconfigKeysuccess(setting, push));
   setStorageSync(STORAGE_KEYS.imtoken, answer.msg);
 }
 

@@ -1,6 +1,7 @@
 // The stored session (token, user name, user id), the guest login, logout and account cancellation.
 import type { LoginData } from '@/base/api/types';
-import { login, storedText } from '@/base/httputil';
+import { login } from '@/base/api/endpoints';
+import { textOf } from '@/domain/fields';
 import { settings } from '@/config/settings';
 import { relaunch, type PageUrl } from '@/platform/navigation';
 import { STORAGE_KEYS, getStorageSync, setStorageSync } from '@/platform/storage';
@@ -33,11 +34,11 @@ export function mainPageLogin(): void {
  * whose `data` holds no token stores nothing, so the session in place stays. True when it stored.
  */
 export function storeRealLogin(data: LoginData | null | undefined): boolean {
-  const token = storedText(data?.access_token);
+  const token = textOf(data?.access_token);
   if (!token) return false;
   setStorageSync(K.token, token);
-  setStorageSync(K.loginUser, storedText(data?.userName));
-  setStorageSync(K.userid, storedText(data?.userId));
+  setStorageSync(K.loginUser, textOf(data?.userName));
+  setStorageSync(K.userid, textOf(data?.userId));
   return true;
 }
 

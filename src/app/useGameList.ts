@@ -4,8 +4,7 @@
 // list. A request without an answer keeps what the grid shows.
 import { reactive } from 'vue';
 import type { GameRecord, SpecareaGamesParams } from '@/base/api/types';
-import { call } from '@/base/api/endpoints';
-import { getConfigKey } from '@/base/httputil';
+import { call, getConfigKey } from '@/base/api/endpoints';
 import { gameListParams, gamesOf, kindAt, type SearchForm } from '@/domain/game-list';
 import { usePageAlive } from '@/platform/page-hooks';
 import { createLatest } from './latest';
@@ -48,8 +47,8 @@ export function useGameList(kinds: readonly string[]) {
     ask(undefined);
     getConfigKey(
       'pictureServerPath',
-      scope.guard(({ data }) => {
-        if (typeof data?.msg === 'string') state.pictureServerPath = data.msg;
+      scope.guard((answer) => {
+        if (typeof answer.msg === 'string') state.pictureServerPath = answer.msg;
       }),
     );
   }

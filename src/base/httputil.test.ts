@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeTransport, json, settle, type FakeTransport } from '@/platform/http-fake';
 import { resetTransport, setTransport } from '@/platform/http';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
-import { getConfigKey, httpGet, httpPost, httpPost1, httpPostJson, login } from './httputil';
+import { login } from './api/endpoints';
+import { httpGet, httpPost, httpPost1, httpPostJson } from './httputil';
 
 let fake: FakeTransport;
 
@@ -206,65 +207,5 @@ describe('answers and failures', () => {
     expect(fail).not.toHaveBeenCalled();
     expect(next).toHaveBeenCalledTimes(1);
     expect(error).toHaveBeenCalledWith(expect.stringContaining('success'), expect.any(Error));
-  });
-
-  it('getConfigKey sends a GET with the bearer token and hands the answer over; a failure calls nobody', async () => {
-    setStorageSync('token', 'tk');
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    fake.answer(() => json({ code: 200, msg: 'http://pic/' }));
-    const handler = vi.fn();
-    getConfigKey('pictureServerPath', handler);
-    await settle();
-    expect(fake.requests[0]).toMatchObject({
-      method: 'GET',
-      url: '/prod-api//system/config/configKey/pictureServerPath',
-      headers: { Authorization: 'Bearer tk' },
-    });
-    expect(handler).toHaveBeenCalledWith({ statusCode: 200, data: { code: 200, msg: 'http://pic/' } });
-
-    fake.answer(() => new Error('offline'));
-    getConfigKey('imServerPath', handler);
-    await settle();
-    expect(handler).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('login', () => {
-  it('posts the credentials as JSON without a token and stores token and user name, whatever the code', async () => {
-    setStorageSync('token', 'old');
-    fake.answer(() => json({ code: 500, data: { access_token: 'new-tk', userName: 'fangke' } }));
-    login({ username: 'fangke', password: '246810' });
-    await settle();
-    const req = fake.requests[0]!;
-    expect(req).toMatchObject({ method: 'POST', url: '/prod-api//auth/login' });
-    expect(req.headers).toEqual({ 'Content-type': 'application/json' });
-    expect(JSON.parse(req.body!)).toEqual({ username: 'fangke', password: '246810' });
-    expect(getStorageSync('token')).toBe('new-tk');
-    expect(getStorageSync('loginUser')).toBe('fangke');
-  });
-
-  it.each([
-    ['no data', { code: 500, msg: '用户不存在/密码错误' }],
-    ['data null', { code: 500, data: null }],
-    ['data as text', { code: 500, data: 'x' }],
-    ['data as a list', { code: 200, data: [] }],
-    ['a data record without the values', { code: 200, data: {} }],
-    ['the empty envelope', {}],
-  ])('an answer with %s keeps the stored session', async (_n, body) => {
-    setStorageSync('token', 'tk');
-    setStorageSync('loginUser', '13800000000');
-    fake.answer(() => json(body));
-    login({ username: 'fangke', password: 'wrong' });
-    await settle();
-    expect(getStorageSync('token')).toBe('tk');
-    expect(getStorageSync('loginUser')).toBe('13800000000');
-  });
-
-  it('a login without an answer stores nothing and throws nothing', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    fake.answer(() => new Error('offline'));
-    login({ username: 'fangke', password: 'pw' });
-    await settle();
-    expect(getStorageSync('token')).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
-// The backend client: every backend call of the app goes through these request kinds.
+// The backend client's request kinds: every backend call of the app goes through one of them, chosen
+// by the endpoint table (base/api/endpoints.ts, `call`).
 //
 // - The address is the base address followed directly by the path, joined as the two texts stand.
 // - The bearer token is read from storage at the moment each request is made.
@@ -9,10 +10,10 @@
 // Parameters: a key whose value is absent (undefined or null) is left out of a form body or query;
 // a list or record value is sent as its JSON text in one field, absent list items written as ""
 // (gameAttrs=[["12","13"],"",14], url-encoded). JSON bodies are sent as JSON.stringify writes them.
-import type { ApiResult, LoginData } from '@/base/api/types';
+import type { ApiResult } from '@/base/api/types';
 import { settings } from '@/config/settings';
 import { request, type HttpMethod, type HttpResponse } from '@/platform/http';
-import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { getStorageSync } from '@/platform/storage';
 
 export interface HttpSuccess<T = ApiResult> {
   statusCode: number;
@@ -43,7 +44,8 @@ function listItems(this: unknown, _key: string, value: unknown): unknown {
   return Array.isArray(this) && (value === undefined || value === null) ? '' : value;
 }
 
-function fieldText(value: unknown): string | undefined {
+/** A form field or query value as text; undefined leaves the key out. */
+function formFieldText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
@@ -57,7 +59,7 @@ export function encodeForm(data: object | undefined): string {
   if (!data) return '';
   const pairs: string[] = [];
   for (const [key, value] of Object.entries(data)) {
-    const text = fieldText(value);
+    const text = formFieldText(value);
     if (text !== undefined) pairs.push(encodeURIComponent(key) + '=' + encodeURIComponent(text));
   }
   return pairs.join('&');
@@ -175,42 +177,4 @@ export function httpPostJson<T = ApiResult>(req: RequestDescription<T>): void {
     }),
     req.fail,
   );
-}
-
-/** Reads one remote setting; its value is the answer's `msg`. A request without an answer calls nobody. */
-export function getConfigKey(key: string, handler: (res: HttpSuccess<ApiResult>) => void): void {
-  httpGet<ApiResult>({ url: '/system/config/configKey/' + encodeURIComponent(key), success: handler });
-}
-
-/** A text to store, or undefined when the answer holds none. */
-export function storedText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-function loginRecord(body: unknown): LoginData | undefined {
-  if (body === null || typeof body !== 'object') return undefined;
-  const data = (body as ApiResult).data;
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
-  return data as LoginData;
-}
-
-/**
- * The guest login: stores `token` and `loginUser` from the answer's `data` without looking at `code`.
- * An answer without a `data` record stores nothing, and a missing value never erases a stored one.
- */
-export function login(credentials: { username: string; password: string }): void {
-  httpPostJson<ApiResult<LoginData>>({
-    url: '/auth/login',
-    data: { username: credentials.username, password: credentials.password },
-    success: (res) => {
-      const data = loginRecord(res.data);
-      if (!data) return;
-      const token = storedText(data.access_token);
-      const user = storedText(data.userName);
-      if (token !== undefined) setStorageSync('token', token);
-      if (user !== undefined) setStorageSync('loginUser', user);
-    },
-  });
 }

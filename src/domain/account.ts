@@ -74,10 +74,3 @@ export function isSuccess(code: unknown): boolean {
 export function isUnregistered(data: unknown): boolean {
   return data === 0 || data === '0';
 }
-
-/** The backend's message of an answer as text; undefined when it sent none that can be shown. */
-export function answerMessage(text: unknown): string | undefined {
-  if (typeof text === 'string') return text;
-  if (typeof text === 'number' && Number.isFinite(text)) return String(text);
-  return undefined;
-}

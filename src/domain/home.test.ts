@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HOME_GAMES, recommendTags, recommendedGoods, shownText } from './home';
+import { HOME_GAMES, recommendTags, recommendedGoods } from './home';
 
 describe('recommendTags', () => {
   it.each<[unknown, string[]]>([
@@ -23,20 +23,6 @@ describe('recommendedGoods', () => {
     ['an error envelope', { code: 500, msg: '系统繁忙' }, []],
   ])('%s', (_case, answer, goods) => {
     expect(recommendedGoods(answer as never)).toEqual(goods);
-  });
-});
-
-describe('shownText', () => {
-  it.each<[unknown, string]>([
-    ['238.80', '238.80'],
-    [238.8, '238.8'],
-    [0, '0'],
-    [undefined, ''],
-    [null, ''],
-    [NaN, ''],
-    [{}, ''],
-  ])('%j shows %j', (value, text) => {
-    expect(shownText(value)).toBe(text);
   });
 });
 

@@ -29,10 +29,3 @@ export function recommendedGoods(answer: PagedResult<GoodsRecord> | null | undef
   if (!Array.isArray(rows)) return [];
   return rows.filter((row): row is GoodsRecord => typeof row === 'object' && row !== null);
 }
-
-/** A text field shown as received: text as it stands, a finite number as its digits, else "". */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}

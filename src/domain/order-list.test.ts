@@ -4,7 +4,6 @@ import {
   certificatePayout,
   countdownText,
   dueExpiries,
-  fieldText,
   hasCertificate,
   orderActions,
   orderLabel,
@@ -39,19 +38,6 @@ describe('readOrderTab', () => {
   it('tab 3 filters cancelled orders and tab 0 none', () => {
     expect(tabFilter(3)).toBe('transaction_status_5');
     expect(tabFilter(0)).toBe('');
-  });
-});
-
-describe('fieldText', () => {
-  it.each<[unknown, string]>([
-    ['2024-03-05 10:00:00', '2024-03-05 10:00:00'],
-    [41, '41'],
-    [NaN, ''],
-    [null, ''],
-    [undefined, ''],
-    [{ id: 1 }, ''],
-  ])('%j shows as %j', (value, text) => {
-    expect(fieldText(value)).toBe(text);
   });
 });
 

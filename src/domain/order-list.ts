@@ -33,12 +33,6 @@ const STATE_LABELS: Readonly<Record<string, string>> = {
   [TRANSACTION_STATUS.refunding]: '退款中',
 };
 
-/** A key of a record as a card shows it: text as it is, a number as written; anything else "". */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 /** The tab of the address parameter `current`: "0" to "4"; anything else opens "全部". */
 export function readOrderTab(current: unknown): OrderTab {
   const text = typeof current === 'number' ? String(current) : current;

@@ -11,11 +11,7 @@ import {
 } from '@/base/api/types';
 import { paymentAddress } from './links';
 import { centsText, feeCents, handlingFeeText, plainText, readCents, receivedText, withFee } from './money';
-
-/** A JSON object (not null, not a list): what a record of an answer must be before its keys are read. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord, shownText } from './fields';
 
 // ---------------------------------------------------------------- compensation options
 
@@ -162,15 +158,8 @@ export function orderOf(data: unknown): TBusOrder | undefined {
   return isRecord(data) ? (data as TBusOrder) : undefined;
 }
 
-/** A text key of a record as text ("" when absent); ids may come as numbers. */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** An amount with its currency sign ("￥238.8"); "" when the amount is absent, so no lone sign shows. */
 export function priceText(value: unknown, sign: '￥' | '¥' = '￥'): string {
-  const text = fieldText(value);
+  const text = shownText(value);
   return text === '' ? '' : sign + text;
 }

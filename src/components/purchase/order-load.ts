@@ -2,7 +2,8 @@
 // the order record. An answer without a record changes nothing; the codes are not examined.
 import { call } from '@/base/api/endpoints';
 import type { GoodsRecord, TBusOrder } from '@/base/api/types';
-import { isRecord, orderOf } from '@/domain/purchase';
+import { isRecord } from '@/domain/fields';
+import { orderOf } from '@/domain/purchase';
 import type { PageScope } from '@/platform/page-hooks';
 
 export interface OrderRecords {

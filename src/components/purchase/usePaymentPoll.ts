@@ -4,7 +4,7 @@
 // its screen is open, so a replaced attempt's late answer and a second "支付成功" do nothing.
 import { call } from '@/base/api/endpoints';
 import type { OrderLog } from '@/base/api/types';
-import { isRecord } from '@/domain/purchase';
+import { isRecord } from '@/domain/fields';
 import { onUnload, usePageAlive, usePageTimers } from '@/platform/page-hooks';
 
 export const POLL_MS = 2000;
