@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeTransport, json, settle, type FakeTransport } from '@/platform/http-fake';
 import { resetTransport, setTransport } from '@/platform/http';
-import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { setStorageSync } from '@/platform/storage';
 import { login } from './api/endpoints';
 import { httpGet, httpPost, httpPost1, httpPostJson } from './httputil';
 

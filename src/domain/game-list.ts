@@ -1,7 +1,7 @@
 // The game directories (buy tab and sell-by-game): the kinds of game of their selectors, the keys of
 // the game-list request, the games of an answer and their picture addresses.
 import type { GameRecord, GameType, SpecareaGamesAnswer, SpecareaGamesParams } from '@/base/api/types';
-import { shownText } from './home';
+import { shownText } from './fields';
 
 /** The kind of each selector position: all kinds, computer games, mobile games. */
 export const KIND_TYPES: readonly (GameType | null)[] = [null, 'game_type_1', 'game_type_2'];

@@ -14,7 +14,7 @@ import type {
   SearchQuery,
 } from '@/base/api/types';
 import { isTopAccount } from './goods';
-import { shownText } from './home';
+import { shownText } from './fields';
 import { offersRecovery } from './purchase';
 
 /** "No filter on this key." */

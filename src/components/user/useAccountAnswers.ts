@@ -2,7 +2,7 @@
 // handler runs only while the screen is open, and its messages and navigations wait until the
 // screen is in front again, so nothing lands on another screen and nothing follows a closed one.
 import { msg } from '@/app/api-helpers';
-import { answerMessage } from '@/domain/account';
+import { textOf } from '@/domain/fields';
 import { usePageAlive, type PageScope } from '@/platform/page-hooks';
 import { showAlert } from '@/platform/ui';
 
@@ -20,10 +20,10 @@ export function useAccountAnswers(): AccountAnswers {
   const scope = usePageAlive();
   return {
     scope,
-    say: (text) => scope.whenShown(() => msg(answerMessage(text))),
+    say: (text) => scope.whenShown(() => msg(textOf(text))),
     alert: (text) =>
       scope.whenShown(() => {
-        const content = answerMessage(text);
+        const content = textOf(text);
         if (content) void showAlert(content);
       }),
     later: (fn) => void scope.whenShown(fn),
