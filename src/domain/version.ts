@@ -1,7 +1,6 @@
 // The version check of the home screen: whether the backend's version record is offered as an
 // update, and the package address and download progress of the update prompt.
 import type { ApiResult, VersionRecord } from '@/base/api/types';
-import { shownText } from './fields';
 
 /** The product code of this app at the backend. */
 export const PRODUCT_CODE = 'qv001';
@@ -11,6 +10,8 @@ export interface UpdateOffer {
   versionContent: string;
   downloadUrl: string;
 }
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /**
  * The update to offer for a version answer of code 200: the backend's version text differs from the
@@ -23,7 +24,7 @@ export function updateOffer(stored: string | undefined, answer: ApiResult): Upda
   const { version, updateContent, url } = record as { [K in keyof VersionRecord]?: unknown };
   if (typeof version !== 'string' || version === '') return undefined;
   if (version === stored) return undefined;
-  return { versionNum: version, versionContent: shownText(updateContent), downloadUrl: shownText(url) };
+  return { versionNum: version, versionContent: text(updateContent), downloadUrl: text(url) };
 }
 
 /**
