@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { getGsjdk } from './initCode';
+import { describe, expect, it, vi } from 'vitest';
+import { getGsjdk, linkUrl } from './initCode';
 
 describe('getGsjdk', () => {
   it.each([
@@ -13,5 +13,28 @@ describe('getGsjdk', () => {
     [new Date(2025, 0, 1, 0, 0, 0), '202501010000'],
   ])('%s gives %s', (now, code) => {
     expect(getGsjdk(now)).toBe(code);
+  });
+});
+
+describe('linkUrl', () => {
+  it.each([
+    ['/pages/public/login', {}, '/pages/public/login?code=202403050930'],
+    ['../public/login', {}, '../public/login?code=202403050930'],
+    // the code stands first even where the query names other keys first
+    ['/pages/money/pay', { ordercode: '2024&1' }, '/pages/money/pay?code=202403050930&ordercode=2024%261'],
+    [
+      '/pages/product/list',
+      { gameId: 7, absent: undefined },
+      '/pages/product/list?code=202403050930&gameId=7',
+    ],
+    // a code of the caller's own is replaced by the one of this moment
+    ['/pages/index/index', { code: 'old' }, '/pages/index/index?code=202403050930'],
+  ] as const)('%s with %j is %s', (address, query, url) => {
+    vi.useFakeTimers({ now: new Date(2024, 2, 5, 9, 47) });
+    try {
+      expect(linkUrl(address, query)).toBe(url);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,8 @@
 // The link code: a 12-digit time code of the local clock in half-hour steps that most addresses
-// carry as their first query parameter `code`, and the tab screens' show hooks.
-import { push, runtimeUrl } from '@/platform/navigation';
+// carry as their first query parameter `code`, and the tab screens' show hooks. Screens build such
+// an address with `linkUrl`.
+import type { PageTarget } from '@/platform/address';
+import { pageUrl, push, runtimeUrl, type QueryInput } from '@/platform/navigation';
 import { topPage } from '@/platform/page-stack';
 
 const two = (n: number): string => String(n).padStart(2, '0');
@@ -15,6 +17,17 @@ export function getGsjdk(now: Date = new Date()): string {
     two(now.getHours()) +
     half
   );
+}
+
+/**
+ * A page address with the link code of this moment as its first query parameter, then `query`:
+ * linkUrl('/pages/money/pay', { ordercode }) is "/pages/money/pay?code=202403050930&ordercode=…".
+ */
+export function linkUrl<T extends PageTarget>(
+  address: T,
+  query: QueryInput = {},
+): ReturnType<typeof pageUrl<T>> {
+  return pageUrl(address, { ...query, code: getGsjdk() });
 }
 
 /** Run when some tab screens are shown; it does nothing. */

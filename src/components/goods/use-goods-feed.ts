@@ -4,9 +4,8 @@ import { ref, type Ref } from 'vue';
 import { usePagedList, type PagedList, type PageSender } from '@/app/usePagedList';
 import { call } from '@/base/api/endpoints';
 import type { GoodsQuery, GoodsRecord } from '@/base/api/types';
-import { getGsjdk } from '@/base/initCode';
+import { linkUrl } from '@/base/initCode';
 import { GOODS_PAGE_SIZE, PRICE_COLUMN, nextPriceOrder, priceOrderType } from '@/domain/goods-list';
-import { pageUrl } from '@/platform/navigation';
 import { pageScrollTo, usePageAlive, usePageTimers } from '@/platform/page-hooks';
 import { showToast } from '@/platform/ui';
 
@@ -97,7 +96,7 @@ export function useGoodsFeed(): GoodsFeed {
     },
     openGoods(goods) {
       if (goods.id === undefined || goods.id === null) return;
-      scope.push(pageUrl('/pages/product/product', { code: getGsjdk(), goodsId: String(goods.id) }));
+      scope.push(linkUrl('/pages/product/product', { goodsId: String(goods.id) }));
     },
   };
 }

@@ -3,10 +3,9 @@
 import { computed, reactive } from 'vue';
 import type { ApiResult, CheckVerdict } from '@/base/api/types';
 import { call } from '@/base/api/endpoints';
-import { getGsjdk } from '@/base/initCode';
+import { linkUrl } from '@/base/initCode';
 import { isGuest } from '@/app/session';
 import { CHECK_TEXTS, RESULT_SECONDS, verdictOf, type CheckKind, type Verdict } from '@/domain/checks';
-import { pageUrl } from '@/platform/navigation';
 import { onBackPress, usePageAlive, usePageTimers } from '@/platform/page-hooks';
 import { showAlert } from '@/platform/ui';
 
@@ -95,7 +94,7 @@ export function useAccountChecks() {
     checks[INPUT[kind]] = '';
     const verdict = verdictOf(kind, answer?.data);
     if (verdict) showResult(verdict);
-    else if (isGuest()) scope.push(pageUrl('/pages/public/login', { code: getGsjdk() }));
+    else if (isGuest()) scope.push(linkUrl('/pages/public/login'));
   }
 
   /** "验证": an empty input gets its alert and sends nothing; a request without an answer changes nothing. */
