@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import PageHost from '@/components/shell/PageHost.vue';
-import { MARK_DELAY_MS } from '@/components/goods/use-goods-feed';
+import { MARK_DELAY_MS } from '@/app/use-goods-feed';
 import { loadScreen } from '@/pages';
 import { installFakeTransport, json, type FakeAnswer, type FakeTransport } from '@/platform/http-fake';
 import type { HttpRequest, HttpResponse } from '@/platform/http';

@@ -12,7 +12,7 @@ import type { SmsCodeType } from '@/base/api/types';
 import { isSuccess, pickSmsChannel } from '@/domain/account';
 import { usePageAlive, usePageTimers } from '@/platform/page-hooks';
 import { showAlert } from '@/platform/ui';
-import { useAccountAnswers } from '@/components/user/useAccountAnswers';
+import { useAccountAnswers } from '@/app/useAccountAnswers';
 
 /** Seconds the send button waits after a code was sent. */
 export const SMS_COUNTDOWN_SECONDS = 60;
