@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
   hasChinese,
-  isMobile,
   isSuccess,
   isUnregistered,
   loginChannel,
   pickSmsChannel,
   registerChannel,
+  registerMobileProblem,
+  registrationProblem,
+  type RegistrationForm,
 } from './account';
 
 describe('brand channels', () => {
@@ -43,17 +45,47 @@ describe('brand channels', () => {
   });
 });
 
-describe('mobile number test', () => {
-  it.each([
-    ['13800000001', true],
-    ['19912345678', true],
-    ['12712345678', false],
-    ['1381234567', false],
-    ['138123456789', false],
-    ['', false],
-    ['1381234567a', false],
-    [' 13812345678', false],
-  ])('%j → %s', (text, ok) => expect(isMobile(text)).toBe(ok));
+describe('registration checks', () => {
+  const form: RegistrationForm = {
+    mobile: '13800000001',
+    yzCode: '123456',
+    identifiedCode: '11010519491231002X',
+    nickName: '张三',
+    password: 'abc123',
+    password2: 'abc123',
+  };
+
+  it.each<[string, Partial<RegistrationForm>, string | undefined]>([
+    ['a complete form', {}, undefined],
+    // the length and other characters are the backend's to refuse
+    ['a password of three letters', { password: 'abc', password2: 'abc' }, undefined],
+    ['a password with a blank', { password: 'abc 123', password2: 'abc 123' }, undefined],
+    ['different passwords', { password2: 'abc124' }, '两次输入的密码不一致!'],
+    // the two fields are compared first, even when the form is incomplete
+    ['different passwords of an empty form', { mobile: '', password2: 'x' }, '两次输入的密码不一致!'],
+    ['no phone number', { mobile: '' }, '请填写完整信息!'],
+    ['no SMS code', { yzCode: '' }, '请填写完整信息!'],
+    ['no identity card number', { identifiedCode: '' }, '请填写完整信息!'],
+    ['no name', { nickName: '' }, '请填写完整信息!'],
+    ['no password', { password: '', password2: '' }, '请填写完整信息!'],
+    [
+      'a Chinese character in the password',
+      { password: 'abc密码1', password2: 'abc密码1' },
+      '密码为6-18位不含特殊字符和中文的的数字、字母组合',
+    ],
+  ])('%s', (_case, over, problem) => {
+    expect(registrationProblem({ ...form, ...over })).toBe(problem);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['13800000001', undefined],
+    ['16612345678', undefined],
+    ['', '请填写手机号码!'],
+    ['1380000000', '手机号格式不正确!'],
+    ['12800000001', '手机号格式不正确!'],
+  ])('the send button with %j: %j', (mobile, problem) => {
+    expect(registerMobileProblem(mobile)).toBe(problem);
+  });
 });
 
 describe('Chinese character test', () => {

@@ -1,6 +1,7 @@
 // Rules of the account screens: the brand channels reported with a login and a registration, the
-// mainland mobile-number test, the Chinese-character test of passwords and the SMS channel pick.
-import type { DictEntry } from '@/base/api/types';
+// checks of the registration and reset forms, the Chinese-character test of passwords and the SMS
+// channel pick. The mobile number and the password length are the contract's rules.
+import { isMobile, PASSWORD_LENGTH_TEXT, type DictEntry } from '@/base/api/types';
 
 /** Phone brands (lower case) with the number of their channel; brands outside the list report none. */
 const BRAND_NUMBERS: Readonly<Record<string, number>> = {
@@ -37,15 +38,49 @@ export function registerChannel(brand: unknown): string {
   return n === undefined ? '' : `channel_${n}`;
 }
 
-/** A mainland mobile number: eleven digits, the first 1, the second 3 to 9. */
-export function isMobile(text: string): boolean {
-  return /^1[3-9]\d{9}$/.test(text);
-}
-
 /** Whether the text holds a Chinese character (U+4E00 to U+9FA5). */
 export function hasChinese(text: string): boolean {
   return /[\u4e00-\u9fa5]/.test(text);
 }
+
+/** The two password fields differ; nothing is sent then. */
+export const PASSWORDS_DIFFER = '两次输入的密码不一致!';
+
+/** The send button of the registration: the message (a toast) of a number that gets no code. */
+export function registerMobileProblem(mobile: string): string | undefined {
+  if (mobile === '') return '请填写手机号码!';
+  if (!isMobile(mobile)) return '手机号格式不正确!';
+  return undefined;
+}
+
+/** What the registration form holds when "注册" is tapped. */
+export interface RegistrationForm {
+  mobile: string;
+  yzCode: string;
+  identifiedCode: string;
+  nickName: string;
+  password: string;
+  /** The second password field. */
+  password2: string;
+}
+
+/**
+ * The alert of the first failed check before a registration is sent; undefined when all pass. Only
+ * a Chinese character of the password is checked here: its length and other characters are left
+ * to the backend, which answers with its message.
+ */
+export function registrationProblem(form: RegistrationForm): string | undefined {
+  if (form.password !== form.password2) return PASSWORDS_DIFFER;
+  const { mobile, password, identifiedCode, yzCode, nickName } = form;
+  if (!mobile || !password || !identifiedCode || !yzCode || !nickName) return '请填写完整信息!';
+  if (hasChinese(password)) return `密码为${PASSWORD_LENGTH_TEXT}不含特殊字符和中文的的数字、字母组合`;
+  return undefined;
+}
+
+/** The hint of the registration's password field. */
+export const REGISTER_PASSWORD_HINT = `密码为${PASSWORD_LENGTH_TEXT}不含特殊字符的数字、字母组合`;
+/** The hint of the reset's password field: the same length as the registration's. */
+export const RESET_PASSWORD_HINT = `密码 ${PASSWORD_LENGTH_TEXT}不含特殊字符的数字、字母组合`;
 
 /** The dictionary label of the marketplace's own SMS channel. */
 export const SMS_CHANNEL_LABEL = 'Quorvex';

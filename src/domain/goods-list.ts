@@ -15,7 +15,7 @@ import type {
 } from '@/base/api/types';
 import { isTopAccount } from './goods';
 import { shownText } from './fields';
-import { offersRecovery } from './purchase';
+import { offersRecovery } from './money';
 
 /** "No filter on this key." */
 export const ALL = '全部';

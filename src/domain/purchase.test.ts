@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { FEE_RATES } from '@/base/api/types';
 import {
   compensationFeeText,
+  confirmPaymentFields,
   optionAmounts,
+  orderAddFields,
   payAmountText,
   paymentUrlOf,
   percentText,
@@ -10,6 +12,7 @@ import {
   quotePayment,
   readOrderParam,
   type CompensationOption,
+  type OrderConfirmation,
 } from './purchase';
 
 describe('compensation options', () => {
@@ -66,6 +69,67 @@ describe('compensation options', () => {
   });
 });
 
+describe('the fields of a new order', () => {
+  const screen = (over: Partial<OrderConfirmation> = {}): OrderConfirmation => ({
+    goods: { id: 77, price: 199 },
+    smsChannel: 'sms_channel_1',
+    username: '13800000001',
+    userId: '5',
+    securityPrice: '0',
+    multiplePrice: '39.80',
+    allPrice: '238.8',
+    data: { weixin: '', qq: '' },
+    ...over,
+  });
+  const order = {
+    distributionChannel: 'quorvex',
+    smsChannel: 'sms_channel_1',
+    orderSource: 'order_source_3',
+    orderCode: '202403051000001234',
+    transactionStatus: 'transaction_status_0',
+    goodsId: 77,
+    totalPrice: '238.8',
+    Price: 199,
+    byUserPhone: '13800000001',
+    byUserId: '5',
+    byUserWx: '',
+    byUserQQ: '',
+    securityPrice: '0',
+    multiplePrice: '39.80',
+  };
+
+  it.each<[string, Partial<OrderConfirmation>, Record<string, unknown>]>([
+    ['the preselected multiple compensation', {}, order],
+    [
+      'the recovery compensation, with contact ids',
+      {
+        securityPrice: '15.92',
+        multiplePrice: '0',
+        allPrice: '214.92',
+        data: { weixin: 'qv_buyer', qq: '12345' },
+      },
+      {
+        ...order,
+        securityPrice: '15.92',
+        multiplePrice: '0',
+        totalPrice: '214.92',
+        byUserWx: 'qv_buyer',
+        byUserQQ: '12345',
+      },
+    ],
+    [
+      'no compensation: the price as the detail gave it',
+      { goods: { id: '77', price: '199.00' }, multiplePrice: '0', allPrice: '199.00' },
+      { ...order, goodsId: '77', Price: '199.00', multiplePrice: '0', totalPrice: '199.00' },
+    ],
+    // an unknown buyer is sent as such: the backend answers "购买者编号不能为空！"
+    ['a session without a buyer', { username: '', userId: '' }, { ...order, byUserPhone: '', byUserId: '' }],
+    ['a goods record without id or price', { goods: {} }, { ...order, goodsId: '', Price: '' }],
+  ])('%s', (_case, over, fields) => {
+    expect(orderAddFields(screen(over), '202403051000001234')).toEqual(fields);
+  });
+});
+
 describe('payment amounts', () => {
   it.each<[unknown, string, string, string]>([
     [238.8, '241.19', '238.8', '2.388'],
@@ -83,6 +147,45 @@ describe('payment amounts', () => {
   it('an unreadable total gives no amounts', () => {
     expect(quotePayment(undefined)).toBeUndefined();
     expect(quotePayment('1e3')).toBeUndefined();
+  });
+});
+
+describe('the fields of a payment attempt', () => {
+  it.each<[string, Record<string, unknown>, 'pay_type_0' | 'pay_type_1', Record<string, unknown>]>([
+    [
+      'WeChat Pay of 238.8',
+      { orderCode: '2024030510000001', orderSource: 'order_source_3', goodsId: 77, totalPrice: 238.8 },
+      'pay_type_0',
+      {
+        orderSource: 'order_source_3',
+        payType: 'pay_type_0',
+        handlingfee: '2.388',
+        totalPrice: '241.19',
+        orderCode: '2024030510000001',
+        subject: '77',
+        goodsId: '77',
+      },
+    ],
+    [
+      'Alipay of 100, an order record with gaps',
+      { orderCode: '2024030510000002', totalPrice: '100' },
+      'pay_type_1',
+      {
+        orderSource: '',
+        payType: 'pay_type_1',
+        handlingfee: '1',
+        totalPrice: '101.00',
+        orderCode: '2024030510000002',
+        subject: '',
+        goodsId: '',
+      },
+    ],
+  ])('%s', (_case, order, payType, fields) => {
+    const quote = quotePayment(order.totalPrice)!;
+    expect(confirmPaymentFields(order, payType, '202403051000009999', quote)).toEqual({
+      ...fields,
+      payCode: '202403051000009999',
+    });
   });
 });
 

@@ -1,33 +1,45 @@
-// Rules of the purchase screens: the compensation options of an order and their amounts, the amount
-// of a payment, the compensation fee of an order record, the payment address to open, and the order
-// record that travels between the screens as JSON text in the page parameter `ordercode`.
+// Rules of the purchase screens: the compensation options of an order and their amounts, the fields
+// of a new order and of a payment attempt, the amount of a payment, the compensation fee of an order
+// record, the payment address to open, and the order record that travels between the screens as JSON
+// text in the page parameter `ordercode`. Rates, fees and codes are the contract's.
 import {
   FEE_RATES,
+  ORDER_SOURCE_APP,
   PAY_TYPES,
-  SECURITY_SOURCES,
+  TRANSACTION_STATUS,
   type Amount,
+  type ConfirmPaymentParams,
+  type Id,
+  type OrderAddParams,
   type PayType,
   type TBusOrder,
 } from '@/base/api/types';
-import { paymentAddress } from './links';
-import { centsText, feeCents, handlingFeeText, plainText, readCents, receivedText, withFee } from './money';
 import { isRecord, shownText } from './fields';
+import { paymentAddress } from './links';
+import {
+  centsText,
+  feeCents,
+  handlingFeeText,
+  offersRecovery,
+  onlineAmountCents,
+  plainText,
+  readCents,
+  receivedText,
+} from './money';
 
 // ---------------------------------------------------------------- compensation options
 
 /** 1 recovery compensation, 2 multiple compensation, 3 none. */
 export type CompensationOption = '1' | '2' | '3';
 
-/** Recovery compensation is sold only with accounts of the sources that allow it. */
-export function offersRecovery(accountSource: unknown): boolean {
-  return (SECURITY_SOURCES as readonly unknown[]).includes(accountSource);
-}
-
 /** The prices of one goods on the order confirmation. */
 export interface GoodsQuote {
   /** The price as the detail answer gave it (option 3 shows and sends it so). */
   price: Amount;
   priceCents: number;
+  /** The two fees in cents (the recovery fee whether or not the goods offers it). */
+  recoveryCents: number;
+  multipleCents: number;
   /** Recovery-compensation fee, two decimals ("15.92"). */
   zhjg: string;
   /** Multiple-compensation fee, two decimals ("39.80"). */
@@ -40,11 +52,15 @@ export interface GoodsQuote {
 export function quoteGoods(goods: { price?: unknown; accountSource?: unknown }): GoodsQuote | undefined {
   const priceCents = readCents(goods.price);
   if (priceCents === undefined) return undefined;
+  const recoveryCents = feeCents(priceCents, FEE_RATES.security);
+  const multipleCents = feeCents(priceCents, FEE_RATES.multiple);
   return {
     price: goods.price as Amount,
     priceCents,
-    zhjg: centsText(feeCents(priceCents, FEE_RATES.security)),
-    dbjg: centsText(feeCents(priceCents, FEE_RATES.multiple)),
+    recoveryCents,
+    multipleCents,
+    zhjg: centsText(recoveryCents),
+    dbjg: centsText(multipleCents),
     recovery: offersRecovery(goods.accountSource),
   };
 }
@@ -64,11 +80,49 @@ export interface OptionAmounts {
 export function optionAmounts(quote: GoodsQuote, option: CompensationOption): OptionAmounts {
   if (option === '3') return { securityPrice: '0', multiplePrice: '0', allPrice: receivedText(quote.price) };
   if (option === '1' && quote.recovery) {
-    const fee = feeCents(quote.priceCents, FEE_RATES.security);
-    return { securityPrice: quote.zhjg, multiplePrice: '0', allPrice: plainText(quote.priceCents + fee) };
+    const total = quote.priceCents + quote.recoveryCents;
+    return { securityPrice: quote.zhjg, multiplePrice: '0', allPrice: plainText(total) };
   }
-  const fee = feeCents(quote.priceCents, FEE_RATES.multiple);
-  return { securityPrice: '0', multiplePrice: quote.dbjg, allPrice: plainText(quote.priceCents + fee) };
+  const total = quote.priceCents + quote.multipleCents;
+  return { securityPrice: '0', multiplePrice: quote.dbjg, allPrice: plainText(total) };
+}
+
+/** The distribution channel the app's orders are sold through. */
+export const DISTRIBUTION_CHANNEL = 'quorvex';
+
+/** What the order confirmation holds when "提交订单" is tapped (its state record). */
+export interface OrderConfirmation {
+  goods: { id?: Id; price?: Amount };
+  smsChannel: string;
+  /** The buyer's phone (the stored user name unless it is the guest's) and id. */
+  username: string;
+  userId: string;
+  /** The amounts of the chosen option. */
+  securityPrice: string;
+  multiplePrice: string;
+  allPrice: string;
+  /** The optional contact ids typed in. */
+  data: { weixin: string; qq: string };
+}
+
+/** The fields of a new order awaiting payment, with the order code made for this submit. */
+export function orderAddFields(screen: OrderConfirmation, orderCode: string): OrderAddParams {
+  return {
+    distributionChannel: DISTRIBUTION_CHANNEL,
+    smsChannel: screen.smsChannel,
+    orderSource: ORDER_SOURCE_APP,
+    orderCode,
+    transactionStatus: TRANSACTION_STATUS.pending,
+    goodsId: screen.goods.id ?? '',
+    totalPrice: screen.allPrice,
+    Price: screen.goods.price ?? '',
+    byUserPhone: screen.username,
+    byUserId: screen.userId,
+    byUserWx: screen.data.weixin,
+    byUserQQ: screen.data.qq,
+    securityPrice: screen.securityPrice,
+    multiplePrice: screen.multiplePrice,
+  };
 }
 
 /** A rate as a percentage text: 0.08 → "8%". */
@@ -79,8 +133,9 @@ export function percentText(rate: number): string {
 // ---------------------------------------------------------------- online payment
 
 export const ONLINE_PAY_TYPES: readonly PayType[] = [PAY_TYPES.wechat, PAY_TYPES.alipay];
+export type OnlinePayType = typeof PAY_TYPES.wechat | typeof PAY_TYPES.alipay;
 
-export function isOnlinePayType(payType: string): payType is 'pay_type_0' | 'pay_type_1' {
+export function isOnlinePayType(payType: string): payType is OnlinePayType {
   return (ONLINE_PAY_TYPES as readonly string[]).includes(payType);
 }
 
@@ -100,7 +155,7 @@ export function quotePayment(totalPrice: unknown): PaymentQuote | undefined {
   if (cents === undefined) return undefined;
   return {
     price: receivedText(totalPrice as Amount),
-    online: centsText(withFee(cents, FEE_RATES.handling)),
+    online: centsText(onlineAmountCents(cents)),
     handlingfee: handlingFeeText(cents),
   };
 }
@@ -108,6 +163,29 @@ export function quotePayment(totalPrice: unknown): PaymentQuote | undefined {
 /** The amount shown for a method: online methods with the fee, the offline transfer as received. */
 export function payAmountText(quote: PaymentQuote, payType: string): string {
   return isOnlinePayType(payType) ? quote.online : quote.price;
+}
+
+/**
+ * The fields of one online payment attempt of an order: the amount with the handling fee (two
+ * decimals) and the fee itself (one hundredth of the total, exact), for the pay code of this attempt.
+ */
+export function confirmPaymentFields(
+  order: TBusOrder,
+  payType: OnlinePayType,
+  payCode: string,
+  quote: PaymentQuote,
+): ConfirmPaymentParams {
+  const goodsId = shownText(order.goodsId);
+  return {
+    orderSource: shownText(order.orderSource),
+    payType,
+    payCode,
+    handlingfee: quote.handlingfee,
+    totalPrice: quote.online,
+    orderCode: shownText(order.orderCode),
+    subject: goodsId,
+    goodsId,
+  };
 }
 
 /**

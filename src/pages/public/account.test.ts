@@ -400,6 +400,13 @@ describe('registration', () => {
     expect(shell.addresses().at(-1)).toBe(REGISTER);
   });
 
+  it('the name field counts characters as the backend does: an emoji is one, the thirty-first is cut', async () => {
+    const reg = await open(REGISTER, { '/auth/register': { code: 200, msg: '注册成功' } });
+    await reg.fill({ ...filled('abc123'), 请输入姓名: '😀'.repeat(31) });
+    await reg.tap('注册');
+    expect(JSON.parse(shell.sent('/auth/register')[0]?.body ?? '{}').nickName).toBe('😀'.repeat(30));
+  });
+
   it('a success shows "注册成功" and opens the login above, the session unchanged', async () => {
     seen.brand = 'xiaomi';
     setStorageSync('loginUser', 'fangke');
@@ -433,7 +440,7 @@ describe('password reset', () => {
 
   it('two different passwords: the alert and no request', async () => {
     const reset = await open(RESET);
-    await reset.fill({ '密码 8-18位不含特殊字符的数字、字母组合': 'abc123', 请再次输入密码: 'abc12' });
+    await reset.fill({ '密码 6-18位不含特殊字符的数字、字母组合': 'abc123', 请再次输入密码: 'abc12' });
     await reset.tap('修改密码并登录');
     expect(seen.alerts).toEqual(['两次输入的密码不一致!']);
     expect(shell.sent('passwordBack')).toEqual([]);
@@ -459,7 +466,7 @@ describe('password reset', () => {
     await reset.fill({
       请输入您的手机号码: '13912345678',
       请输入验证码: '246135',
-      '密码 8-18位不含特殊字符的数字、字母组合': 'abc123',
+      '密码 6-18位不含特殊字符的数字、字母组合': 'abc123',
       请再次输入密码: 'abc123',
     });
     await reset.tap('修改密码并登录');
