@@ -11,11 +11,15 @@ import { useTicker, type Ticker } from './useTicker';
 
 const ticks: number[] = [];
 const active = ref(true);
+const covered = { keepsTicking: false };
 let ticker: Ticker | undefined;
 
 const ClockScreen = defineComponent({
   setup() {
-    ticker = useTicker((now) => ticks.push(now), { active: () => active.value });
+    ticker = useTicker((now) => ticks.push(now), {
+      active: () => active.value,
+      whileCovered: covered.keepsTicking,
+    });
     return () => h('p', String(ticker?.now.value));
   },
 });
@@ -23,6 +27,13 @@ const ClockScreen = defineComponent({
 let wrapper: VueWrapper | undefined;
 const clockPage = () => pageState.stack.find((p) => p.address === 'pages/order/order');
 const T0 = new Date(2024, 2, 5, 10, 0, 0).getTime();
+
+async function openClock(): Promise<void> {
+  relaunch('/pages/index/index');
+  wrapper = mount(PageHost, { attachTo: document.body });
+  push('/pages/order/order');
+  await settle();
+}
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -32,10 +43,8 @@ beforeEach(async () => {
   setScreenLoader(async (address) =>
     address === 'pages/order/order' ? ClockScreen : defineComponent({ render: () => h('p', address) }),
   );
-  relaunch('/pages/index/index');
-  wrapper = mount(PageHost, { attachTo: document.body });
-  push('/pages/order/order');
-  await settle();
+  covered.keepsTicking = false;
+  await openClock();
 });
 
 afterEach(() => {
@@ -67,6 +76,23 @@ describe('useTicker', () => {
     expect(clockPage()?.timers.size).toBe(1);
     vi.advanceTimersByTime(1000);
     expect(ticks).toEqual([T0 + 1000, T0 + 62_000]);
+  });
+
+  it('keeps ticking while covered when asked to, until the screen closes', async () => {
+    wrapper?.unmount();
+    resetPages();
+    covered.keepsTicking = true;
+    await openClock();
+    push('/pages/money/pay');
+    await settle();
+    vi.advanceTimersByTime(3000);
+    expect(ticks).toEqual([T0 + 1000, T0 + 2000, T0 + 3000]);
+
+    back();
+    back();
+    await settle();
+    vi.advanceTimersByTime(3000);
+    expect(ticks).toHaveLength(3);
   });
 
   it('holds no timer while nothing needs it', async () => {

@@ -1,6 +1,6 @@
 // One clock for every countdown of a screen: a single page interval that runs only while the screen
 // is shown and something needs it. It stops when the screen is covered or the app goes to the
-// background, starts again when the screen is shown, and ends with the screen. Whatever it drives
+// background (unless `whileCovered`), starts again when the screen is shown, and ends with the screen. Whatever it drives
 // sees the current time in `now`, refreshed on every tick and whenever it starts again.
 //
 //   const ticker = useTicker((now) => expireDue(now), { active: () => hasCountdowns.value });
@@ -13,6 +13,8 @@ export interface TickerOptions {
   period?: number;
   /** Whether anything needs the ticks now; read reactively (always, by default). */
   active?: () => boolean;
+  /** Keeps ticking while the screen is covered or in the background, until it closes (false). */
+  whileCovered?: boolean;
 }
 
 export interface Ticker {
@@ -62,6 +64,7 @@ export function useTicker(
     update();
   });
   onHide(() => {
+    if (options.whileCovered) return;
     shown.value = false;
     update();
   });

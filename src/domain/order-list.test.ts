@@ -3,17 +3,16 @@ import {
   certificatePages,
   certificatePayout,
   countdownText,
-  dueExpiries,
+  countsDown,
   hasCertificate,
   orderActions,
   orderLabel,
-  paymentWindow,
   readOrderTab,
   tabFilter,
   type OrderRecord,
   type OrderTab,
-  type PaymentWindow,
 } from './order-list';
+import type { PaymentWindow } from './time';
 
 const at = (h: number, m: number, s: number, ms = 0) => new Date(2024, 2, 5, h, m, s, ms).getTime();
 const CREATED = '2024-03-05 10:00:00';
@@ -109,57 +108,30 @@ describe('orderActions', () => {
   });
 });
 
-describe('payment window and countdown', () => {
-  it.each<[string, number, PaymentWindow, string]>([
-    ['10 minutes after', at(10, 10, 0), 'open', '00:20:00'],
-    ['29:59 after', at(10, 29, 59), 'open', '00:00:01'],
-    ['a part of the last second', at(10, 29, 59, 500), 'open', '00:00:00'],
-    ['30:00 after', at(10, 30, 0), 'ended', '00:00:00'],
-  ])('%s', (_case, now, window, text) => {
-    expect(paymentWindow(CREATED, now)).toBe(window);
+describe('the countdown of a card', () => {
+  it.each<[string, OrderRecord, boolean]>([
+    ['pending with its goods', { transactionStatus: 'transaction_status_0', goodsName: '账号' }, true],
+    ['pending, goods taken off sale', { transactionStatus: 'transaction_status_0' }, false],
+    ['cancelled', { transactionStatus: 'transaction_status_5', goodsName: '账号' }, false],
+  ])('%s counts down: %s', (_case, order, counts) => {
+    expect(countsDown(order)).toBe(counts);
+  });
+
+  it.each<[string, number, string]>([
+    ['10 minutes after', at(10, 10, 0), '00:20:00'],
+    ['29:59 after', at(10, 29, 59), '00:00:01'],
+    ['a part of the last second', at(10, 29, 59, 500), '00:00:00'],
+    ['30:00 after', at(10, 30, 0), '00:00:00'],
+  ])('%s', (_case, now, text) => {
     expect(countdownText(CREATED, now)).toBe(text);
   });
 
   it.each([['2024/03/05 10:00:00'], [''], [undefined], ['2024-03-05T10:00:00']])(
-    'unreadable createTime %j: no countdown, no window',
+    'unreadable createTime %j: no countdown',
     (createTime) => {
-      expect(paymentWindow(createTime, at(10, 10, 0))).toBe('unknown');
       expect(countdownText(createTime, at(10, 10, 0))).toBe('');
     },
   );
-});
-
-describe('dueExpiries', () => {
-  const order = (orderCode: string, extra: OrderRecord = {}): OrderRecord => ({
-    orderCode,
-    transactionStatus: 'transaction_status_0',
-    goodsName: '账号',
-    createTime: CREATED,
-    ...extra,
-  });
-  const orders = [
-    order('A'),
-    order('B'),
-    order('C', { goodsName: undefined }),
-    order('D', { createTime: '2024-03-05 10:00:05' }),
-    order('E', { transactionStatus: 'transaction_status_5' }),
-    order('F'),
-  ];
-  const windows = new Map<string, PaymentWindow>([
-    ['A', 'open'],
-    ['B', 'open'],
-    ['C', 'open'],
-    ['D', 'open'],
-    ['E', 'open'],
-    ['F', 'ended'],
-  ]);
-
-  it('names every open order whose window ended, once', () => {
-    expect(dueExpiries(orders, windows, new Set(), at(10, 29, 59, 999))).toEqual([]);
-    expect(dueExpiries(orders, windows, new Set(), at(10, 30, 0))).toEqual(['A', 'B']);
-    expect(dueExpiries(orders, windows, new Set(['A']), at(10, 30, 5))).toEqual(['B', 'D']);
-    expect(dueExpiries([order('A'), order('A')], windows, new Set(), at(10, 31, 0))).toEqual(['A']);
-  });
 });
 
 describe('certificatePayout: 2.5 × the price, exact', () => {

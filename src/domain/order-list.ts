@@ -3,7 +3,7 @@
 // picture is laid out on A4 pages of a PDF document.
 import { TRANSACTION_STATUS, type Id, type TBusOrder } from '@/base/api/types';
 import { certificatePayoutText, readCents } from './money';
-import { durationText, paymentMsLeft } from './time';
+import { durationText, windowMsLeft, type PaymentWindow } from './time';
 
 /** An order as the list receives it; the backend adds a row id. */
 export type OrderRecord = TBusOrder & { id?: Id };
@@ -58,21 +58,14 @@ export function hasGoods(order: OrderRecord): boolean {
   return typeof order.goodsName === 'string' && order.goodsName !== '';
 }
 
-/**
- * The payment window of a pending order at `now`: open while time is left, ended at 30 minutes
- * after `createTime`, unknown when `createTime` cannot be read (no countdown and no expiry then).
- */
-export type PaymentWindow = 'open' | 'ended' | 'unknown';
-
-export function paymentWindow(createTime: unknown, now: number): PaymentWindow {
-  const left = paymentMsLeft(createTime, now);
-  if (left === undefined) return 'unknown';
-  return left > 0 ? 'open' : 'ended';
+/** A pending order whose goods still exists: its card counts down its payment window. */
+export function countsDown(order: OrderRecord): boolean {
+  return order.transactionStatus === TRANSACTION_STATUS.pending && hasGoods(order);
 }
 
 /** The countdown text of a pending card: "HH:mm:ss" of the whole seconds left, "" when unreadable. */
 export function countdownText(createTime: unknown, now: number): string {
-  const left = paymentMsLeft(createTime, now);
+  const left = windowMsLeft(createTime, now);
   return left === undefined ? '' : durationText(Math.floor(left / 1000), 'HH');
 }
 
@@ -104,37 +97,14 @@ export interface OrderActions {
  * rule holds.
  */
 export function orderActions(order: OrderRecord, tab: OrderTab, window: PaymentWindow): OrderActions {
-  const goods = hasGoods(order);
-  const pending = order.transactionStatus === TRANSACTION_STATUS.pending && goods && window !== 'ended';
+  const pending = countsDown(order) && window !== 'ended';
   return {
     countdown: pending && window === 'open',
     cancel: pending,
     pay: pending,
-    reorder: order.transactionStatus === TRANSACTION_STATUS.cancelled && goods,
+    reorder: order.transactionStatus === TRANSACTION_STATUS.cancelled && hasGoods(order),
     certificate: hasCertificate(order, tab),
   };
-}
-
-/**
- * The orders whose countdown has reached zero at `now` and that have not expired yet: pending, with
- * their goods, whose window was open when they were first listed (`windows`) and not in `expired`.
- */
-export function dueExpiries(
-  orders: readonly OrderRecord[],
-  windows: ReadonlyMap<string, PaymentWindow>,
-  expired: ReadonlySet<string>,
-  now: number,
-): string[] {
-  const due: string[] = [];
-  for (const order of orders) {
-    const code = order.orderCode;
-    if (typeof code !== 'string' || expired.has(code) || due.includes(code)) continue;
-    if (order.transactionStatus !== TRANSACTION_STATUS.pending || !hasGoods(order)) continue;
-    if (windows.get(code) !== 'open') continue;
-    const left = paymentMsLeft(order.createTime, now);
-    if (left !== undefined && left <= 0) due.push(code);
-  }
-  return due;
 }
 
 /** The certificate's payout, 2.5 × the goods price exactly ("49.975" for 19.99); "" when unreadable. */

@@ -1,5 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { clockText, durationText, paymentMsLeft, paymentSecondsLeft, readCreateTime } from './time';
+import {
+  clockText,
+  dueExpiries,
+  durationText,
+  paymentSecondsLeft,
+  paymentWindow,
+  readCreateTime,
+  windowMsLeft,
+  type CountedOrder,
+  type PaymentWindow,
+} from './time';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number =>
   new Date(y, mo - 1, d, h, mi, s, ms).getTime();
@@ -68,18 +78,80 @@ describe('payment window', () => {
     [local(2024, 3, 5, 10, 30, 0, 1), -1, -1],
     [local(2024, 3, 5, 11, 0, 0), -1_800_000, -1800],
   ])('at %i: %i ms, %i whole seconds left', (now, msLeft, secondsLeft) => {
-    expect(paymentMsLeft(created, now)).toBe(msLeft);
+    expect(windowMsLeft(created, now)).toBe(msLeft);
     expect(paymentSecondsLeft(created, new Date(now))).toBe(secondsLeft);
   });
 
   it('is still open at the last second and closed at its end', () => {
-    expect(paymentMsLeft(created, local(2024, 3, 5, 10, 29, 59))).toBeGreaterThan(0);
-    expect(paymentMsLeft(created, local(2024, 3, 5, 10, 30, 0))).toBeLessThanOrEqual(0);
+    expect(windowMsLeft(created, local(2024, 3, 5, 10, 29, 59))).toBeGreaterThan(0);
+    expect(windowMsLeft(created, local(2024, 3, 5, 10, 30, 0))).toBeLessThanOrEqual(0);
   });
 
   it.each([['2024-03-05T10:00:00'], [''], [undefined]])('has no time left for an unreadable %j', (text) => {
-    expect(paymentMsLeft(text, local(2024, 3, 5, 10))).toBeUndefined();
+    expect(windowMsLeft(text, local(2024, 3, 5, 10))).toBeUndefined();
     expect(paymentSecondsLeft(text, local(2024, 3, 5, 10))).toBeUndefined();
+  });
+});
+
+describe('the window of an order as first seen', () => {
+  const created = '2024-03-05 10:00:00';
+
+  it.each<[number, PaymentWindow]>([
+    [local(2024, 3, 5, 10, 10, 0), 'open'],
+    [local(2024, 3, 5, 10, 29, 59, 500), 'open'],
+    [local(2024, 3, 5, 10, 30, 0), 'ended'],
+  ])('at %i: %s', (now, window) => {
+    expect(paymentWindow(created, now)).toBe(window);
+  });
+
+  it.each([['2024/03/05 10:00:00'], [''], [undefined], ['2024-03-05T10:00:00']])(
+    'unreadable createTime %j: unknown',
+    (createTime) => {
+      expect(paymentWindow(createTime, local(2024, 3, 5, 10, 10))).toBe('unknown');
+    },
+  );
+});
+
+describe('dueExpiries', () => {
+  type Order = CountedOrder & { counted?: boolean };
+  const at = (h: number, m: number, s: number, ms = 0) => local(2024, 3, 5, h, m, s, ms);
+  const order = (orderCode: string, extra: Partial<Order> = {}): Order => ({
+    orderCode,
+    createTime: '2024-03-05 10:00:00',
+    counted: true,
+    ...extra,
+  });
+  const counts = (o: Order) => o.counted === true;
+  const orders = [
+    order('A'),
+    order('B'),
+    order('C', { counted: false }),
+    order('D', { createTime: '2024-03-05 10:00:05' }),
+    order('E', { createTime: 'unreadable' }),
+    order('F'),
+    order('G'),
+  ];
+  const windows = new Map<string, PaymentWindow>([
+    ['A', 'open'],
+    ['B', 'open'],
+    ['C', 'open'],
+    ['D', 'open'],
+    ['E', 'open'],
+    ['F', 'ended'],
+  ]);
+
+  it.each<[string, number, Set<string>, boolean, string[]]>([
+    ['the last millisecond of the window', at(10, 29, 59, 999), new Set(), false, []],
+    ['its end: the counted orders first seen open', at(10, 30, 0), new Set(), false, ['A', 'B']],
+    ['later, without those expired already', at(10, 30, 5), new Set(['A']), false, ['B', 'D']],
+    // the awaiting-payment screen expires an order whose window had ended when it opened
+    ['with the orders first seen ended', at(10, 30, 0), new Set(), true, ['A', 'B', 'F']],
+  ])('%s', (_case, now, expired, endedToo, due) => {
+    expect(dueExpiries(orders, windows, expired, now, counts, endedToo)).toEqual(due);
+  });
+
+  it('names an order listed twice once', () => {
+    expect(dueExpiries([order('A'), order('A')], windows, new Set(), at(10, 31, 0), counts)).toEqual(['A']);
   });
 });
 

@@ -1,8 +1,11 @@
 // Times of the backend's records and the texts of clocks and countdowns. The backend writes
 // `createTime` as local "YYYY-MM-DD HH:mm:ss"; it is read field by field here, because the text
 // parsers of the phones' web views disagree on that shape (some read it as UTC, some refuse it).
-// Every function takes the current time as a parameter, so none reads the clock by itself.
-import { PAYMENT_WINDOW_MS } from '@/base/api/types';
+// Every function takes the current time as a parameter, so none reads the clock by itself. The
+// payment window is the contract's rule; here it is read from an order's `createTime`, and the
+// countdowns of pending orders (the order list's cards, the awaiting-payment screen) decide by it
+// which orders have run out.
+import { paymentMsLeft } from '@/base/api/types';
 
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 
@@ -45,15 +48,58 @@ const ms = (now: Date | number): number => (typeof now === 'number' ? now : now.
  * for 10:00:00, 0 at 10:30:00 and negative after; undefined when `createTime` is unreadable.
  * The order has expired when this is 0 or less.
  */
-export function paymentMsLeft(createTime: unknown, now: Date | number): number | undefined {
+export function windowMsLeft(createTime: unknown, now: Date | number): number | undefined {
   const start = readCreateTime(createTime);
-  return start === undefined ? undefined : start + PAYMENT_WINDOW_MS - ms(now);
+  return start === undefined ? undefined : paymentMsLeft(start, ms(now));
 }
 
 /** Whole seconds left of the payment window, fractions dropped (0 or less once expired). */
 export function paymentSecondsLeft(createTime: unknown, now: Date | number): number | undefined {
-  const left = paymentMsLeft(createTime, now);
+  const left = windowMsLeft(createTime, now);
   return left === undefined ? undefined : Math.floor(left / 1000);
+}
+
+/**
+ * The payment window of a pending order at `now`: open while time is left, ended at 30 minutes
+ * after `createTime`, unknown when `createTime` cannot be read (no countdown and no expiry then).
+ */
+export type PaymentWindow = 'open' | 'ended' | 'unknown';
+
+export function paymentWindow(createTime: unknown, now: number): PaymentWindow {
+  const left = windowMsLeft(createTime, now);
+  if (left === undefined) return 'unknown';
+  return left > 0 ? 'open' : 'ended';
+}
+
+/** An order as a countdown sees it. */
+export interface CountedOrder {
+  orderCode?: unknown;
+  createTime?: unknown;
+}
+
+/**
+ * The order codes whose countdown has reached zero at `now`, each once: orders that count down
+ * (`counts`), are not in `expired`, and whose window was open when they were first seen (`windows`),
+ * or, with `endedToo`, had already ended then.
+ */
+export function dueExpiries<T extends CountedOrder>(
+  orders: readonly T[],
+  windows: ReadonlyMap<string, PaymentWindow>,
+  expired: ReadonlySet<string>,
+  now: number,
+  counts: (order: T) => boolean,
+  endedToo = false,
+): string[] {
+  const due: string[] = [];
+  for (const order of orders) {
+    const code = order.orderCode;
+    if (typeof code !== 'string' || expired.has(code) || due.includes(code) || !counts(order)) continue;
+    const seen = windows.get(code);
+    if (seen !== 'open' && !(endedToo && seen === 'ended')) continue;
+    const left = windowMsLeft(order.createTime, now);
+    if (left !== undefined && left <= 0) due.push(code);
+  }
+  return due;
 }
 
 /** A whole number of at least two digits: 7 → "07". */
