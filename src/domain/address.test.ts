@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { addressProblem, emptyAddress, isMobile, readAddress, type AddressRecord } from './address';
+import { addressProblem, emptyAddress, isShopMobile, readAddress, type AddressRecord } from './address';
 
-describe('isMobile', () => {
+describe('isShopMobile', () => {
   it.each([
     ['13800000001', true],
     ['14712345678', true],
@@ -18,7 +18,7 @@ describe('isMobile', () => {
     [' 13800000001', false],
     ['', false],
   ])('%j: %s', (text, ok) => {
-    expect(isMobile(text)).toBe(ok);
+    expect(isShopMobile(text)).toBe(ok);
   });
 });
 

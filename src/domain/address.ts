@@ -19,17 +19,21 @@ export function emptyAddress(): AddressRecord {
   return { name: '', mobile: '', addressName: MAP_PROMPT, address: '', area: '', default: false };
 }
 
-/** 11 digits: 1, then 3, 4, 5, 7 or 8, then nine more. */
-const MOBILE = /^1[34578]\d{9}$/;
+/**
+ * The sample shop's own phone check: 11 digits, 1, then 3, 4, 5, 7 or 8, then nine more. It is not
+ * the account screens' mobile-number rule (the contract's isMobile, second digit 3 to 9): the
+ * shop's address form keeps the narrower pattern it was specified with, and takes no part in trading.
+ */
+const SHOP_MOBILE = /^1[34578]\d{9}$/;
 
-export function isMobile(text: string): boolean {
-  return MOBILE.test(text);
+export function isShopMobile(text: string): boolean {
+  return SHOP_MOBILE.test(text);
 }
 
 /** The first failed check's message, in the order the form checks; undefined when all pass. */
 export function addressProblem(record: AddressRecord): string | undefined {
   if (record.name === '') return '请填写收货人姓名';
-  if (!isMobile(record.mobile)) return '请输入正确的手机号码';
+  if (!isShopMobile(record.mobile)) return '请输入正确的手机号码';
   if (record.address === '') return '请在地图选择所在位置';
   if (record.area === '') return '请填写门牌号信息';
   return undefined;

@@ -25,6 +25,7 @@ import DownPay from './product/downPay.vue';
 import PaySuccess from './money/paySuccess.vue';
 import Dbjs from './product/dbjs.vue';
 import Bpjs from './product/bpjs.vue';
+import Mustsee from './contentpage/mustsee.vue';
 
 const ui = vi.hoisted(() => ({
   toasts: [] as { title: string; icon?: string }[],
@@ -891,6 +892,12 @@ describe('compensation explanations', () => {
     expect(text).not.toMatch(/(^|[^.\d])2 倍/);
     expect(text).toContain('包赔合同');
     expect(text).toContain('服务费为 ¥200.00，订单合计 ¥1200.00');
+  });
+
+  it('the must-reads state the handling fee and the payment window the payment screens apply', () => {
+    const text = mount(Mustsee).text();
+    expect(text).toContain('另收 1% 手续费');
+    expect(text).toContain('请在 30 分钟内完成支付');
   });
 
   it('recovery compensation promises no certificate', () => {
