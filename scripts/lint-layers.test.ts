@@ -61,7 +61,7 @@ describe('the layer rules', () => {
     ['src/domain/money.ts', '@/domain/cents'],
     ['src/base/httputil.ts', '@/platform/http'],
     ['src/app/session.ts', '@/base/httputil'],
-    ['src/components/shell/TabBar.ts', '@/pages'],
+    ['src/components/shell/TabBar.ts', '@/page-registry'],
     ['src/pages/index/index.vue', '@/platform/navigation'],
     ['contract/api.ts', './codes.js'],
     ['src/components/content/rich-text.ts', 'dompurify'],
@@ -79,16 +79,79 @@ describe('screens build no requests', () => {
     ["import { httpPostJson } from '../../base/httputil';\nhttpPostJson({ url: '/x' });\n"],
     ["import { request } from '@/platform/http';\nvoid request;\n"],
     ["import { useFakeHttp } from '@/platform/http-fake';\nvoid useFakeHttp;\n"],
+    ["import { encodeForm } from '@/base/httputil';\nvoid encodeForm;\n"],
   ])('refuses %s', async (script) => {
     const faults = await designFaults('src/pages/product/buy.vue', screen(script));
-    expect(faults).toEqual([expect.stringMatching(/^no-restricted-imports: .*call\/callPath/)]);
+    expect(faults).toEqual([expect.stringMatching(/^no-restricted-imports: .*call and getConfigKey/)]);
   });
 
   it('lets a screen call endpoints and read remote settings', async () => {
     const script =
-      "import { call } from '@/base/api/endpoints';\nimport { getConfigKey } from '@/base/httputil';\n" +
+      "import { call, getConfigKey } from '@/base/api/endpoints';\n" +
       "call('hotGames', {});\ngetConfigKey('pictureServerPath', () => {});\n";
     expect(await designFaults('src/pages/product/buy.vue', screen(script))).toEqual([]);
+  });
+});
+
+describe('each boundary refuses on one side what it accepts just across it', () => {
+  it.each<[string, string, string, 'refused' | 'accepted']>([
+    // a screen's own module builds no request either; the composables of app/ below it may
+    [
+      'a screen module importing the transport',
+      'src/pages/product/order-fields.ts',
+      '@/platform/http',
+      'refused',
+    ],
+    [
+      'a screen module importing a request kind',
+      'src/pages/product/order-fields.ts',
+      '@/base/httputil',
+      'refused',
+    ],
+    ['a composable of app/ importing a request kind', 'src/app/order-load.ts', '@/base/httputil', 'accepted'],
+    ['the backend client importing the transport', 'src/base/httputil.ts', '@/platform/http', 'accepted'],
+    // the screen globs of the bundler reach components from the shell's boot
+    ['a component importing the screen globs', 'src/components/shell/TabBar.vue', '@/pages', 'refused'],
+    [
+      'a component importing them by a relative path',
+      'src/components/shell/PageHost.vue',
+      '../../pages',
+      'refused',
+    ],
+    ['the shell importing the screen globs', 'src/App.vue', '@/pages', 'accepted'],
+    [
+      'a component importing the plain registry',
+      'src/components/shell/TabBar.vue',
+      '@/page-registry',
+      'accepted',
+    ],
+    // the build settings are the bottom layer
+    ['the settings importing the phone runtime', 'src/config/settings.ts', '@/platform/storage', 'refused'],
+    ['the settings importing a domain rule', 'src/config/operator.ts', '@/domain/money', 'refused'],
+    [
+      'the phone runtime importing the phone runtime',
+      'src/platform/http.ts',
+      '@/platform/storage',
+      'accepted',
+    ],
+    ['the phone runtime importing the settings', 'src/platform/http.ts', '@/config/settings', 'accepted'],
+    // the pure rules sit below the phone runtime and know no screens
+    ['a domain rule importing the page registry', 'src/domain/links.ts', '@/page-registry', 'refused'],
+    ['a domain rule importing the phone runtime', 'src/domain/links.ts', '@/platform/external', 'refused'],
+    [
+      'the phone runtime importing the page registry',
+      'src/platform/navigation.ts',
+      '@/page-registry',
+      'accepted',
+    ],
+    ['the phone runtime importing a domain rule', 'src/platform/external.ts', '@/domain/links', 'accepted'],
+    // test harnesses stay out of the app
+    ['a screen importing the test support', 'src/pages/product/buy.vue', '@/test-support/shell', 'refused'],
+    ['a test importing the test support', 'src/pages/purchase.test.ts', '@/test-support/shell', 'accepted'],
+    ['the test support importing screens', 'src/test-support/shell.ts', '@/pages', 'accepted'],
+  ])('%s: %s importing %s is %s', async (_case, file, source, verdict) => {
+    const faults = await designFaults(file, importing(file, source));
+    expect(faults.length === 0 ? 'accepted' : 'refused').toBe(verdict);
   });
 });
 

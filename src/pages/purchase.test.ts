@@ -1,21 +1,15 @@
 // The purchase screens on the real shell and backend client, with a fake transport, fake timers and
 // the phone services (dialogs, clipboard, outside addresses, album) recorded instead of shown.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, type Component } from 'vue';
+import { type Component } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import PageHost from '@/components/shell/PageHost.vue';
 import { endpoints } from '@/base/api/endpoints';
 import type { EndpointName } from '@/base/api/types';
-import {
-  installFakeTransport,
-  json,
-  settle,
-  type FakeAnswer,
-  type FakeTransport,
-} from '@/platform/http-fake';
+import { installFakeTransport, json, type FakeAnswer, type FakeTransport } from '@/platform/http-fake';
 import type { HttpResponse } from '@/platform/http';
 import { push, relaunch, systemBack, type NavigationUrl } from '@/platform/navigation';
-import { pageState, resetPages, setScreenLoader, topPage } from '@/platform/page-stack';
+import { addresses, topPage } from '@/test-support/actions';
+import { drawScreens, flush, mountHost, tearDown } from '@/test-support/page-host';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import type { ConfirmOptions } from '@/platform/ui';
 import Buy from './product/buy.vue';
@@ -106,17 +100,11 @@ const screens: Record<string, Component> = {
   'pages/product/downPay': DownPay,
   'pages/money/paySuccess': PaySuccess,
 };
-const plain = (address: string) => defineComponent({ render: () => h('p', address) });
 
 let wrapper: VueWrapper | undefined;
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 4; i++) await settle();
-}
-
 async function open(url: NavigationUrl): Promise<VueWrapper> {
-  relaunch('/pages/index/index');
-  wrapper = mount(PageHost, { attachTo: document.body });
+  wrapper = mountHost();
   await flush();
   push(url);
   await flush();
@@ -124,7 +112,6 @@ async function open(url: NavigationUrl): Promise<VueWrapper> {
 }
 
 const top = () => topPage()!;
-const addresses = () => pageState.stack.map((p) => p.address);
 const screenOf = (address: string) => wrapper!.get(`[data-page="${address}"]`);
 function button(address: string, text: string) {
   const found = screenOf(address)
@@ -162,20 +149,15 @@ beforeEach(() => {
     const handler = name && handlers[name];
     return handler ? handler(fake.form(req)) : json({ code: 200 });
   });
-  setScreenLoader(async (address) => screens[address] ?? plain(address));
+  drawScreens(screens);
   setStorageSync('token', 't-1');
   setStorageSync('loginUser', '13800000001');
   setStorageSync('userid', '2');
 });
 
 afterEach(() => {
-  wrapper?.unmount();
+  tearDown(wrapper, { fake, keys: ['token', 'loginUser', 'userid', 'kefuWebUrl'] });
   wrapper = undefined;
-  resetPages();
-  setScreenLoader(undefined);
-  fake.restore();
-  for (const key of ['token', 'loginUser', 'userid', 'kefuWebUrl'] as const) setStorageSync(key, null);
-  vi.useRealTimers();
 });
 
 // ---------------------------------------------------------------- order confirmation

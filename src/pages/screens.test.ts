@@ -1,11 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import PageHost from '@/components/shell/PageHost.vue';
-import { loadScreen, pages } from '@/pages';
-import { push, relaunch, switchTab } from '@/platform/navigation';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { pages } from '@/pages';
+import { push, switchTab } from '@/platform/navigation';
 import { installFakeTransport, type FakeTransport } from '@/platform/http-fake';
-import { pageState, resetPages, setScreenLoader } from '@/platform/page-stack';
+import { addresses, topPage as top } from '@/test-support/actions';
+import { drawScreens, mountHost, tearDown } from '@/test-support/page-host';
 
 const calls = vi.hoisted(() => ({ login: 0, tabHook: 0 }));
 
@@ -22,13 +21,12 @@ let wrapper: VueWrapper | undefined;
 // the screens drawn here ask the backend for their data; every request gets an empty answer
 let fake: FakeTransport;
 
+/** The shell at the home tab. */
 async function shell(): Promise<VueWrapper> {
-  wrapper = mount(defineComponent({ render: () => h(PageHost) }), { attachTo: document.body });
+  wrapper = mountHost();
   await flushPromises();
   return wrapper;
 }
-
-const top = () => pageState.stack[pageState.stack.length - 1];
 
 /** Waits until the screen of `address` has been drawn (screens load as separate modules). */
 async function drawn(w: VueWrapper, address: string): Promise<void> {
@@ -49,18 +47,14 @@ beforeAll(async () => {
 
 beforeEach(() => {
   fake = installFakeTransport();
-  setScreenLoader(loadScreen);
+  drawScreens('all');
   calls.login = 0;
   calls.tabHook = 0;
 });
 
 afterEach(() => {
-  wrapper?.unmount();
+  tearDown(wrapper, { fake });
   wrapper = undefined;
-  resetPages();
-  setScreenLoader(undefined);
-  fake.restore();
-  vi.useRealTimers();
 });
 
 describe('screen files', () => {
@@ -77,7 +71,6 @@ describe('lost screen', () => {
   it('the lower picture relaunches a fresh home tab with the link code, closing every other screen', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 2, 5, 9, 47));
-    relaunch('/pages/index/index');
     const w = await shell();
     push('/pages/product/product?goodsId=7');
     push('/pages/lost/lost');
@@ -86,14 +79,13 @@ describe('lost screen', () => {
 
     await w.get('[data-page="pages/lost/lost"] img[alt="返回首页"]').trigger('click');
     await flushPromises();
-    expect(pageState.stack.map((p) => p.address)).toEqual(['pages/index/index']);
+    expect(addresses()).toEqual(['pages/index/index']);
     expect(top()?.query).toEqual({ code: '202403050930' });
   });
 });
 
 describe('home tab', () => {
   it('runs the guest-login check once on load and the tab hook on every show', async () => {
-    relaunch('/pages/index/index');
     await drawn(await shell(), 'pages/index/index');
     expect(calls).toEqual({ login: 1, tabHook: 1 });
 
@@ -104,7 +96,6 @@ describe('home tab', () => {
   });
 
   it('the "交易须知" block opens the trading must-reads', async () => {
-    relaunch('/pages/index/index');
     const w = await shell();
     await drawn(w, 'pages/index/index');
     await w.get('button.entry-block--notes').trigger('click');

@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import PageHost from '@/components/shell/PageHost.vue';
 import TabBar from '@/components/shell/TabBar.vue';
-import { tabBar } from '@/pages';
+import { tabBar, tabIcon } from '@/pages';
 import {
   back,
   openFromHash,
@@ -14,11 +14,10 @@ import {
   relaunch,
   runtimeUrl,
   startNavigation,
-  stopNavigation,
   switchTab,
   systemBack,
 } from './navigation';
-import { pageState, resetPages, setScreenLoader, topPage } from './page-stack';
+import { pageState, setScreenLoader, topPage } from './page-stack';
 import {
   onBackPress,
   onHide,
@@ -32,6 +31,7 @@ import {
   stopPullDownRefresh,
 } from './page-hooks';
 import { checkTabBarBar_inuse, getGsjdk } from '@/base/initCode';
+import { tearDown } from '@/test-support/page-host';
 
 /** Every hook call of every test screen, as "address:hook". */
 let log: string[] = [];
@@ -55,7 +55,9 @@ function screen(address: string) {
 let wrapper: VueWrapper | undefined;
 
 async function shell(): Promise<VueWrapper> {
-  wrapper = mount(defineComponent({ render: () => [h(PageHost), h(TabBar)] }), { attachTo: document.body });
+  wrapper = mount(defineComponent({ render: () => [h(PageHost), h(TabBar, { icon: tabIcon })] }), {
+    attachTo: document.body,
+  });
   await flushPromises();
   return wrapper;
 }
@@ -72,11 +74,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  wrapper?.unmount();
+  tearDown(wrapper);
   wrapper = undefined;
-  stopNavigation();
-  resetPages();
-  setScreenLoader(undefined);
 });
 
 describe('navigation rules', () => {

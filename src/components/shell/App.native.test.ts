@@ -40,7 +40,7 @@ const { default: App } = await import('@/App.vue');
 const { setStorageSync } = await import('@/platform/storage');
 const { pageState, setScreenLoader } = await import('@/platform/page-stack');
 const { push } = await import('@/platform/navigation');
-const { closeShell } = await import('./shell-test');
+const { tearDown } = await import('@/test-support/page-host');
 
 let wrapper: VueWrapper | undefined;
 /** Screens load when the test lets them. */
@@ -73,7 +73,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  closeShell(wrapper);
+  tearDown(wrapper, { keys: ['privacyConsent'] });
   wrapper = undefined;
 });
 

@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import App from '@/App.vue';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 import { setScreenLoader } from '@/platform/page-stack';
-import { closeShell } from './shell-test';
+import { tearDown } from '@/test-support/page-host';
 
 const loaded: string[] = [];
 let wrapper: VueWrapper | undefined;
@@ -26,7 +26,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  closeShell(wrapper);
+  tearDown(wrapper, { keys: ['privacyConsent'] });
   wrapper = undefined;
 });
 

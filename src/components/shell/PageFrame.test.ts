@@ -6,8 +6,9 @@ import PageHost from './PageHost.vue';
 import PageHeader from './PageHeader.vue';
 import WebFrame from './WebFrame.vue';
 import { back, push, relaunch } from '@/platform/navigation';
-import { resetPages, setScreenLoader } from '@/platform/page-stack';
+import { setScreenLoader } from '@/platform/page-stack';
 import { useNavigationBar, type NavStyle } from '@/platform/page-hooks';
+import { standIn, tearDown } from '@/test-support/page-host';
 
 let wrapper: VueWrapper | undefined;
 const screens = new Map<string, Component>();
@@ -22,17 +23,13 @@ const frame = (address: string) => wrapper!.get(`[data-page="${address}"]`);
 
 beforeEach(() => {
   screens.clear();
-  setScreenLoader(
-    async (address) => screens.get(address) ?? defineComponent({ render: () => h('p', address) }),
-  );
+  setScreenLoader(async (address) => screens.get(address) ?? standIn(address));
   relaunch('/pages/index/index');
 });
 
 afterEach(() => {
-  wrapper?.unmount();
+  tearDown(wrapper);
   wrapper = undefined;
-  resetPages();
-  setScreenLoader(undefined);
 });
 
 describe('title bar style', () => {

@@ -3,13 +3,12 @@
 // with a fake transport whose answers are held until the test releases them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import PageHost from './PageHost.vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { httpGet } from '@/base/httputil';
 import { installFakeTransport, json, type FakeTransport } from '@/platform/http-fake';
 import type { HttpResponse } from '@/platform/http';
 import { back, push, relaunch } from '@/platform/navigation';
-import { pageState, resetPages, setScreenLoader, topPage } from '@/platform/page-stack';
+import { setScreenLoader, topPage } from '@/platform/page-stack';
 import {
   onLoad,
   pageTimeout,
@@ -18,6 +17,8 @@ import {
   usePageAlive,
   usePageTimers,
 } from '@/platform/page-hooks';
+import { addresses } from '@/test-support/actions';
+import { drawScreens, mountHost, standIn, tearDown } from '@/test-support/page-host';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('@/platform/ui', () => ({ showToast: ({ title }: { title: string }) => toasts.push(title) }));
@@ -53,19 +54,9 @@ const GoodsScreen = defineComponent({
   },
 });
 
-const plain = (address: string) => defineComponent({ render: () => h('p', address) });
-
 let wrapper: VueWrapper | undefined;
 let fake: FakeTransport;
 let release: (answer: HttpResponse) => void = () => undefined;
-
-async function shell(): Promise<VueWrapper> {
-  wrapper = mount(PageHost, { attachTo: document.body });
-  await flushPromises();
-  return wrapper;
-}
-
-const addresses = () => pageState.stack.map((p) => p.address);
 
 beforeEach(async () => {
   handled = [];
@@ -77,20 +68,17 @@ beforeEach(async () => {
         release = resolve;
       }),
   );
-  setScreenLoader(async (address) => (address === 'pages/product/product' ? GoodsScreen : plain(address)));
-  relaunch('/pages/index/index');
-  await shell();
+  drawScreens({ 'pages/product/product': GoodsScreen });
+  wrapper = mountHost();
+  await flushPromises();
   push('/pages/product/product?goodsId=1');
   await flushPromises();
   expect(fake.requests).toHaveLength(1);
 });
 
 afterEach(() => {
-  wrapper?.unmount();
+  tearDown(wrapper, { fake });
   wrapper = undefined;
-  resetPages();
-  setScreenLoader(undefined);
-  fake.restore();
 });
 
 describe('an answer after its screen closed', () => {
@@ -177,7 +165,7 @@ function captureScope(): { value: ReturnType<typeof usePageAlive> | undefined } 
             return () => h('p', address);
           },
         })
-      : plain(address),
+      : standIn(address),
   );
   push('/pages/product/list');
   return out;

@@ -1,13 +1,11 @@
-/* eslint-disable vue/one-component-per-file -- the owning screen and the stand-ins of other screens */
 // The preview inside a real screen of the shell, so that the title bar it changes and restores is
 // the one the user sees.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import PageHost from '@/components/shell/PageHost.vue';
-import { back, push, relaunch, systemBack } from '@/platform/navigation';
-import { resetPages, setScreenLoader } from '@/platform/page-stack';
+import type { VueWrapper } from '@vue/test-utils';
+import { back, push, systemBack } from '@/platform/navigation';
 import { setNavigationBarColor, setNavigationBarTitle } from '@/platform/page-hooks';
+import { drawScreens, mountHost, settle, tearDown } from '@/test-support/page-host';
 import XbSwiperPreview from './XbSwiperPreview.vue';
 
 const PICTURES = Array.from({ length: 8 }, (_, i) => `https://pic.example/goods/${i + 1}.png`);
@@ -42,11 +40,6 @@ const Owner = defineComponent({
 let wrapper: VueWrapper;
 const ADDRESS = 'pages/product/product';
 
-async function settle(): Promise<void> {
-  await flushPromises();
-  await flushPromises();
-}
-
 function preview() {
   return wrapper.find(`[data-page="${ADDRESS}"] .xb-preview`);
 }
@@ -75,20 +68,13 @@ beforeEach(async () => {
   images.value = PICTURES;
   placed.value = true;
   reported = [];
-  setScreenLoader(async (address) =>
-    address === ADDRESS ? Owner : defineComponent({ render: () => h('p', address) }),
-  );
-  relaunch('/pages/index/index');
-  wrapper = mount(PageHost, { attachTo: document.body });
+  drawScreens({ [ADDRESS]: Owner });
+  wrapper = mountHost();
   push('/pages/product/product?goodsId=1');
   await settle();
 });
 
-afterEach(() => {
-  wrapper.unmount();
-  resetPages();
-  setScreenLoader(undefined);
-});
+afterEach(() => tearDown(wrapper));
 
 describe('picture preview', () => {
   it('renders nothing while closed, and opens at the index with its counter and a page per picture', async () => {

@@ -1,7 +1,7 @@
 // The sample shop's order form, address list and address form, handing results down the stack.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { closeScreens, openScreens as open } from '@/components/content/screen-harness';
+import { closeScreens, openScreens as open } from '@/test-support/shell';
 import type { AddressRecord } from '@/domain/address';
 import { pageUrl } from '@/platform/navigation';
 import { pageState, topPage } from '@/platform/page-stack';

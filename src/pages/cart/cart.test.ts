@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { store } from '@/app/store';
-import { closeScreens, openScreens } from '@/components/content/screen-harness';
+import { closeScreens, openScreens } from '@/test-support/shell';
 import { pageState, topPage } from '@/platform/page-stack';
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], confirms: [] as string[], answer: true }));

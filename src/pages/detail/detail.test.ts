@@ -1,7 +1,7 @@
 // The sample media-detail page on the real shell and its demo data.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { closeScreens, openScreens, screenOf } from '@/components/content/screen-harness';
+import { closeScreens, openScreens, screenOf } from '@/test-support/shell';
 import { systemBack } from '@/platform/navigation';
 import { pageState, topPage } from '@/platform/page-stack';
 

@@ -3,7 +3,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import PageHost from '@/components/shell/PageHost.vue';
-import { byText, click, isOpen, settle, tearDown, topPage, type } from '@/pages/screen-actions';
+import { byText, click, isOpen, topPage, type } from '@/test-support/actions';
+import { settle, tearDown } from '@/test-support/page-host';
 import { loadScreen } from '@/pages';
 import { installFakeTransport, json, type FakeTransport } from '@/platform/http-fake';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
@@ -125,7 +126,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  tearDown(wrapper, fake);
+  tearDown(wrapper, { fake });
   wrapper = undefined;
   vi.useRealTimers();
 });

@@ -7,7 +7,7 @@ import {
   openScreens as show,
   recordOpenedTabs,
   screenOf as screen,
-} from '@/components/content/screen-harness';
+} from '@/test-support/shell';
 import { installFakeTransport, json, type FakeTransport } from '@/platform/http-fake';
 import { relaunch, switchTab } from '@/platform/navigation';
 import { pageState, topPage } from '@/platform/page-stack';

@@ -1,15 +1,14 @@
 // The order list on the real page stack and backend client, against a fake backend that holds one
 // small set of orders (every state, a vanished goods, a window that had ended) and fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import PageHost from '@/components/shell/PageHost.vue';
+import type { VueWrapper } from '@vue/test-utils';
 import type { OrderRecord } from '@/domain/order-list';
 import { installFakeTransport, json, settle, type FakeTransport } from '@/platform/http-fake';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
-import { back, push, relaunch } from '@/platform/navigation';
-import { pageState, resetPages, setScreenLoader, topPage } from '@/platform/page-stack';
+import { back, push } from '@/platform/navigation';
+import { pageState, topPage } from '@/platform/page-stack';
 import { setStorageSync } from '@/platform/storage';
+import { drawScreens, mountHost, tearDown } from '@/test-support/page-host';
 import OrderScreen from './order.vue';
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], confirm: true, asked: [] as unknown[] }));
@@ -198,22 +197,12 @@ beforeEach(async () => {
   ui.confirm = true;
   setStorageSync('userid', '7');
   fake = installFakeTransport();
-  setScreenLoader(async (address) =>
-    address === 'pages/order/order' ? OrderScreen : defineComponent({ render: () => h('p', address) }),
-  );
-  relaunch('/pages/user/user');
-  wrapper = mount(PageHost, { attachTo: document.body });
+  drawScreens({ 'pages/order/order': OrderScreen });
+  wrapper = mountHost('/pages/user/user');
   await settle();
 });
 
-afterEach(() => {
-  wrapper.unmount();
-  resetPages();
-  setScreenLoader(undefined);
-  fake.restore();
-  setStorageSync('userid', null);
-  vi.useRealTimers();
-});
+afterEach(() => tearDown(wrapper, { fake, keys: ['userid'] }));
 
 describe('opening the list', () => {
   it('under "全部" asks page 1 of every state and shows each order as its state allows', async () => {

@@ -2,14 +2,13 @@
 // transport standing in for the backend.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import PageHost from '@/components/shell/PageHost.vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { MARK_DELAY_MS } from '@/app/use-goods-feed';
-import { loadScreen } from '@/pages';
 import { installFakeTransport, json, type FakeAnswer, type FakeTransport } from '@/platform/http-fake';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
-import { relaunch, systemBack } from '@/platform/navigation';
-import { pageState, resetPages, setScreenLoader } from '@/platform/page-stack';
+import { systemBack, type NavigationUrl } from '@/platform/navigation';
+import { pageState } from '@/platform/page-stack';
+import { drawScreens, mountHost, tearDown } from '@/test-support/page-host';
 
 const ui = vi.hoisted(() => ({ alerts: [] as string[], toasts: [] as string[] }));
 vi.mock('@/platform/ui', () => ({
@@ -124,9 +123,8 @@ function serve(handler: Handler): void {
 const sentTo = (path: string) => fake.requests.filter((r) => r.url.split('?')[0]!.endsWith(path));
 const formsTo = (path: string) => sentTo(path).map((r) => fake.form(r));
 
-async function open(url: Parameters<typeof relaunch>[0], address: string): Promise<VueWrapper> {
-  relaunch(url);
-  wrapper = mount(PageHost, { attachTo: document.body });
+async function open(url: NavigationUrl, address: string): Promise<VueWrapper> {
+  wrapper = mountHost(url);
   await vi.waitFor(() => expect(wrapper!.find(`[data-page="${address}"] .goods-bar`).exists()).toBe(true));
   await flushPromises();
   return wrapper;
@@ -221,18 +219,12 @@ beforeEach(() => {
   ui.toasts.length = 0;
   fake = installFakeTransport();
   serve(backend());
-  setScreenLoader(loadScreen);
+  drawScreens('all');
 });
 
 afterEach(() => {
-  wrapper?.unmount();
+  tearDown(wrapper, { fake });
   wrapper = undefined;
-  resetPages();
-  setScreenLoader(undefined);
-  fake.restore();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 describe('goods list: load and paging', () => {
@@ -599,15 +591,14 @@ describe('search results', () => {
         [`${C}/getGoodsByAppFromIndexToSearchPage`]: () => new Promise<HttpResponse>((r) => (release = r)),
       }),
     );
-    relaunch('/pages/product/index_to_list');
-    wrapper = mount(PageHost, { attachTo: document.body });
-    await vi.waitFor(() => expect(wrapper!.find('.goods-bar').exists()).toBe(true));
-    await reachBottom(wrapper);
+    const w = (wrapper = mountHost('/pages/product/index_to_list'));
+    await vi.waitFor(() => expect(w.find('.goods-bar').exists()).toBe(true));
+    await reachBottom(w);
     expect(sentTo(`${C}/getGoodsByAppFromIndexToSearchPage`)).toHaveLength(1);
     expect(formsTo(`${C}/getGoodsByAppFromIndexToSearchPage`)[0]).toMatchObject({ goodsName: '' });
     release(pageOf(1));
     await flushPromises();
-    expect(cards(wrapper)).toHaveLength(10);
+    expect(cards(w)).toHaveLength(10);
   });
 
   it('sorts by price and "综合排序" sends the full query without the sort', async () => {

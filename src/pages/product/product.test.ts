@@ -1,14 +1,13 @@
 // The product screen on the real shell and backend client, with a fake transport: what it asks,
 // what it shows of the answer, where its taps lead.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import PageHost from '@/components/shell/PageHost.vue';
-import { loadScreen } from '@/pages';
+import type { VueWrapper } from '@vue/test-utils';
 import { installFakeTransport, json, type FakeTransport } from '@/platform/http-fake';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
-import { back, pageUrl, push, relaunch, topUrl } from '@/platform/navigation';
-import { pageState, resetPages, setScreenLoader } from '@/platform/page-stack';
+import { back, pageUrl, push, topUrl } from '@/platform/navigation';
+import { pageState } from '@/platform/page-stack';
 import { setStorageSync } from '@/platform/storage';
+import { drawScreens, mountHost, settle, tearDown } from '@/test-support/page-host';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('@/platform/ui', () => ({ showToast: ({ title }: { title: string }) => toasts.push(title) }));
@@ -54,10 +53,6 @@ const button = (name: string) => {
   return found;
 };
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await flushPromises();
-}
-
 async function open(goodsId: string | undefined = '7'): Promise<void> {
   push(pageUrl('/pages/product/product', { goodsId }));
   await vi.waitFor(() => expect(wrapper.find(`[data-page="${PRODUCT}"] .product-page`).exists()).toBe(true));
@@ -93,18 +88,11 @@ beforeEach(() => {
     if (hold) return new Promise<HttpResponse>((resolve) => (release = resolve));
     return detail instanceof Error ? detail : json(detail);
   });
-  setScreenLoader(loadScreen);
-  relaunch('/pages/index/index');
-  wrapper = mount(PageHost, { attachTo: document.body });
+  drawScreens('all');
+  wrapper = mountHost();
 });
 
-afterEach(() => {
-  wrapper.unmount();
-  resetPages();
-  setScreenLoader(undefined);
-  fake.restore();
-  setStorageSync('loginUser', null);
-});
+afterEach(() => tearDown(wrapper, { fake, keys: ['loginUser'] }));
 
 describe('goods detail request', () => {
   it.each([['7'], ['QD 7&x=1'], [' 12 ']])(

@@ -2,7 +2,7 @@
 // with a fake transport and fake timers for the send button's countdown.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { openShell, type Reply, type Shell } from '../screen-harness';
+import { openShell, type Reply, type Shell } from '@/test-support/shell';
 import { back, push } from '@/platform/navigation';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
 

@@ -1,7 +1,7 @@
 // The About page on the real shell.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { closeScreens, openScreens } from '@/components/content/screen-harness';
+import { closeScreens, openScreens } from '@/test-support/shell';
 import { pageState, topPage } from '@/platform/page-stack';
 import { setStorageSync } from '@/platform/storage';
 

@@ -1,7 +1,7 @@
 // The sell hub and fast recycling on the real shell.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { closeScreens, openScreens as show } from '@/components/content/screen-harness';
+import { closeScreens, openScreens as show } from '@/test-support/shell';
 import { operator } from '@/config/operator';
 import { pageState, topPage } from '@/platform/page-stack';
 

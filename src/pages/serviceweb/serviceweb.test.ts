@@ -1,12 +1,11 @@
 // The chat page shows the stored chat address, and nothing but it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import PageHost from '@/components/shell/PageHost.vue';
-import { loadScreen } from '@/pages';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { installFakeTransport, type FakeTransport } from '@/platform/http-fake';
-import { push, relaunch } from '@/platform/navigation';
-import { resetPages, setScreenLoader, topPage } from '@/platform/page-stack';
+import { push } from '@/platform/navigation';
+import { topPage } from '@/platform/page-stack';
 import { setStorageSync } from '@/platform/storage';
+import { drawScreens, mountHost, tearDown } from '@/test-support/page-host';
 
 const CHAT = 'pages/serviceweb/serviceweb';
 let wrapper: VueWrapper;
@@ -16,18 +15,11 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   // the home tab below asks for the guest login
   fake = installFakeTransport();
-  setScreenLoader(loadScreen);
-  relaunch('/pages/index/index');
-  wrapper = mount(PageHost, { attachTo: document.body });
+  drawScreens('all');
+  wrapper = mountHost();
 });
 
-afterEach(() => {
-  wrapper.unmount();
-  resetPages();
-  setScreenLoader(undefined);
-  fake.restore();
-  setStorageSync('goIm', null);
-});
+afterEach(() => tearDown(wrapper, { fake, keys: ['goIm'] }));
 
 async function chatPage() {
   push('/pages/serviceweb/serviceweb?code=202403050930');

@@ -1,7 +1,7 @@
 // The settings, personal-information and profile-picture screens on the real page stack.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { openShell, type Shell } from '../screen-harness';
+import { openShell, type Shell } from '@/test-support/shell';
 import { store } from '@/app/store';
 import { operator } from '@/config/operator';
 import { back, push } from '@/platform/navigation';

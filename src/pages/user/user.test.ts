@@ -1,7 +1,7 @@
 // The "我的" tab on the real page stack: its two looks, and where its entries lead at the moment of the tap.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { openShell, type Shell } from '../screen-harness';
+import { openShell, type Shell } from '@/test-support/shell';
 import { store } from '@/app/store';
 import { back } from '@/platform/navigation';
 import { pageState } from '@/platform/page-stack';

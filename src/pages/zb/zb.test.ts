@@ -1,7 +1,7 @@
 // The anchors tab on the real shell, with a fake transport whose setting answer is held back.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { closeScreens, openScreens, recordOpenedTabs } from '@/components/content/screen-harness';
+import { closeScreens, openScreens, recordOpenedTabs } from '@/test-support/shell';
 import type { HttpResponse } from '@/platform/http';
 import { installFakeTransport, json, type FakeTransport } from '@/platform/http-fake';
 import { switchTab } from '@/platform/navigation';

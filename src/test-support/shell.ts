@@ -1,23 +1,14 @@
-// Test support for screen tests: the real page stack and shell drawing the app's own screens for the
-// addresses under test, and a plain stand-in for every other address, so that no other screen's
-// requests run. Answers come from a fake transport routed by endpoint path.
-import { defineComponent, h } from 'vue';
-import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
-import { vi } from 'vitest';
-import PageHost from '@/components/shell/PageHost.vue';
-import { loadScreen } from '@/pages';
+// Screens opened on the real shell for a test: `openShell` draws the app's own screens for the
+// addresses under test and a stand-in for every other (so no other screen's requests run), with
+// answers from a fake transport routed by endpoint path; `openScreens` opens app screens in order.
+import { expect, vi } from 'vitest';
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { installFakeTransport, json, type FakeAnswer, type FakeTransport } from '@/platform/http-fake';
 import type { HttpRequest, HttpResponse } from '@/platform/http';
-import { relaunch } from '@/platform/navigation';
-import { pageState, resetPages, setScreenLoader } from '@/platform/page-stack';
-
-/**
- * How long a test waits for a screen to be drawn: its first opening in a test file compiles the
- * screen's module, which takes seconds on a busy machine.
- */
-export const SCREEN_LOAD_WAIT = { timeout: 10_000 };
-
-const standIn = (address: string) => defineComponent({ name: 'StandIn', render: () => h('p', address) });
+import type { NavigationUrl } from '@/platform/navigation';
+import { pageState } from '@/platform/page-stack';
+import { addresses } from './actions';
+import { drawScreens, mountHost, SCREEN_LOAD_WAIT, tearDown } from './page-host';
 
 /** What an endpoint answers: a body, "none" (no answer: the request fails), "hold" (until released). */
 export type Reply = Record<string, unknown> | 'none' | 'hold';
@@ -51,9 +42,8 @@ export async function openShell(real: readonly string[], first = '/pages/index/i
     if (reply === 'hold') return new Promise<HttpResponse>((resolve) => held.push(resolve));
     return json(reply ?? { code: 200 });
   });
-  setScreenLoader(async (address) => (real.includes(address) ? loadScreen(address) : standIn(address)));
-  relaunch(first as Parameters<typeof relaunch>[0]);
-  const wrapper = mount(PageHost, { attachTo: document.body });
+  drawScreens(real);
+  const wrapper = mountHost(first as NavigationUrl);
   await flushPromises();
   const screen = (address: string) => wrapper.find(`[data-page="${address}"]`);
   return {
@@ -77,12 +67,41 @@ export async function openShell(real: readonly string[], first = '/pages/index/i
       await flushPromises();
       return screen(address);
     },
-    addresses: () => pageState.stack.map((p) => p.address),
-    close() {
-      wrapper.unmount();
-      resetPages();
-      setScreenLoader(undefined);
-      fake.restore();
-    },
+    addresses,
+    close: () => tearDown(wrapper, { fake }),
   };
+}
+
+let host: VueWrapper | undefined;
+
+/**
+ * Opens the app's screens in order, the first as the only one and each further one on top, in a
+ * mounted page host; resolves once every screen is drawn and its first answers have run.
+ */
+export async function openScreens(...urls: NavigationUrl[]): Promise<VueWrapper> {
+  drawScreens('all');
+  const [first, ...above] = urls;
+  const w = (host = mountHost(first, { above }));
+  await vi.waitFor(() => expect(pageState.stack.every((p) => p.mounted)).toBe(true), SCREEN_LOAD_WAIT);
+  await flushPromises();
+  return w;
+}
+
+/** Closes the screens of `openScreens` (call after each test). */
+export function closeScreens(): void {
+  tearDown(host);
+  host = undefined;
+}
+
+/** The drawn screen of an address. */
+export const screenOf = (w: VueWrapper, address: string) => w.get(`[data-page="${address}"]`);
+
+/** The addresses the app opens outside itself (new tabs on the web), in order. */
+export function recordOpenedTabs(): string[] {
+  const opened: string[] = [];
+  vi.spyOn(window, 'open').mockImplementation((url) => {
+    opened.push(String(url));
+    return null;
+  });
+  return opened;
 }

@@ -1,13 +1,6 @@
-// Helpers of the screen tests that drive screens on the real shell: let answers and redraws run,
-// tap, type, find elements by their text, and tidy up after each test.
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import type { FakeTransport } from '@/platform/http-fake';
-import { pageState, resetPages, setScreenLoader } from '@/platform/page-stack';
-
-/** Lets queued answers, their handlers and the redraws they cause run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await flushPromises();
-}
+// What a test does on drawn screens: tap, type, find elements by their text, and look at the stack.
+import { pageState } from '@/platform/page-stack';
+import { settle } from './page-host';
 
 export async function click(el: Element | null | undefined): Promise<void> {
   if (!el) throw new Error('nothing to click');
@@ -36,14 +29,8 @@ export function byText<E extends HTMLElement = HTMLElement>(
 /** The top screen of the stack. */
 export const topPage = () => pageState.stack[pageState.stack.length - 1];
 
+/** The addresses of the open screens, bottom first. */
+export const addresses = () => pageState.stack.map((p) => p.address);
+
 /** A popup drawn at the end of the page is open (Vant hides a closed one). */
 export const isOpen = (el: HTMLElement | null | undefined): boolean => !!el && el.style.display !== 'none';
-
-/** Closes the shell and every screen and leaves an empty page. */
-export function tearDown(wrapper: VueWrapper | undefined, fake: FakeTransport): void {
-  wrapper?.unmount();
-  resetPages();
-  setScreenLoader(undefined);
-  fake.restore();
-  document.body.innerHTML = '';
-}
