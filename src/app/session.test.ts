@@ -65,41 +65,39 @@ beforeEach(() => {
 afterEach(() => fake.restore());
 
 describe('guest test', () => {
-  it.each([
-    ['fangke', true],
-    ['13800000000', false],
-    ['', false],
-    [undefined, false],
-    ['Fangke', false],
-  ])('stored loginUser %s is guest: %s', (user, guest) => {
-    if (user !== undefined) stored({ loginUser: user });
+  it.each<[Record<string, string>, boolean]>([
+    [{ loginUser: 'fangke' }, true],
+    [{ loginUser: '13800000000' }, false],
+    [{ loginUser: '' }, false],
+    [{}, false],
+    [{ loginUser: 'Fangke' }, false],
+  ])('stored %j is the guest: %s', (session, guest) => {
+    stored(session);
     expect(isGuest()).toBe(guest);
   });
 });
 
 describe('guest-login check', () => {
-  it.each([
-    ['nothing stored', {}, true],
-    ['no token', { loginUser: 'fangke' }, true],
-    ['an empty token', { token: '', loginUser: '138' }, true],
-    ['no user name', { token: 'tk' }, true],
-    ['an empty user name', { token: 'tk', loginUser: '' }, true],
-    ['a guest session', { token: 'tk', loginUser: 'fangke' }, false],
-    ['a real session', { token: 'tk', loginUser: '138' }, false],
-  ])('with %s logs in as guest: %s', async (_n, session, logsIn) => {
+  const GUEST_LOGIN = {
+    url: '/prod-api//auth/login',
+    body: { username: 'fangke', password: settings.guestPassword },
+  };
+  const GUEST = { token: 'guest-tk', loginUser: 'fangke' };
+
+  it.each<[string, Record<string, string>, object[], Record<string, string>]>([
+    ['nothing stored', {}, [GUEST_LOGIN], GUEST],
+    ['no token', { loginUser: 'fangke' }, [GUEST_LOGIN], GUEST],
+    ['an empty token', { token: '', loginUser: '138' }, [GUEST_LOGIN], GUEST],
+    ['no user name', { token: 'tk' }, [GUEST_LOGIN], GUEST],
+    ['an empty user name', { token: 'tk', loginUser: '' }, [GUEST_LOGIN], GUEST],
+    ['a guest session', { token: 'tk', loginUser: 'fangke' }, [], { token: 'tk', loginUser: 'fangke' }],
+    ['a real session', { token: 'tk', loginUser: '138' }, [], { token: 'tk', loginUser: '138' }],
+  ])('with %s', async (_n, session, requests, after) => {
     stored(session);
     mainPageLogin();
     await settle();
-    expect(fake.requests.length).toBe(logsIn ? 1 : 0);
-    if (logsIn) {
-      expect(fake.requests[0]!.url).toBe('/prod-api//auth/login');
-      expect(JSON.parse(fake.requests[0]!.body!)).toEqual({
-        username: 'fangke',
-        password: settings.guestPassword,
-      });
-      expect(events.values.get('token')).toBe('guest-tk');
-      expect(events.values.get('loginUser')).toBe('fangke');
-    }
+    expect(fake.requests.map((r) => ({ url: r.url, body: JSON.parse(r.body ?? '{}') }))).toEqual(requests);
+    expect({ token: events.values.get('token'), loginUser: events.values.get('loginUser') }).toEqual(after);
   });
 });
 

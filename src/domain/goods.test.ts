@@ -136,15 +136,19 @@ describe('carouselPictures', () => {
 });
 
 describe('goodsRecordOf', () => {
-  it.each<[string, unknown, boolean]>([
-    ['a record', { id: 7, goodsName: 'x' }, true],
-    ['an empty record', {}, true],
-    ['null', null, false],
-    ['absent', undefined, false],
-    ['a list', [{ id: 7 }], false],
-    ['a text', '{"id":7}', false],
-    ['a number', 7, false],
-  ])('%s: a record %s', (_name, data, record) => {
-    expect(goodsRecordOf(data)).toBe(record ? data : undefined);
+  const record = { id: 7, goodsName: 'x' };
+  const empty = {};
+
+  it.each<[string, unknown, unknown]>([
+    ['a record', record, record],
+    ['an empty record', empty, empty],
+    ['null', null, undefined],
+    ['absent', undefined, undefined],
+    ['a list', [{ id: 7 }], undefined],
+    ['a text', '{"id":7}', undefined],
+    ['a number', 7, undefined],
+  ])('%s gives %j', (_name, data, expected) => {
+    // the record itself, not a copy
+    expect(goodsRecordOf(data)).toBe(expected);
   });
 });

@@ -15,8 +15,8 @@ describe('notice kinds', () => {
     [null, false, false],
   ])('noticeType %j: news %s, case %s', (noticeType, news, recovery) => {
     const list = [{ noticeId: 1, noticeType } as never];
-    expect(noticesOfKind(list, NEWS_KIND)).toHaveLength(news ? 1 : 0);
-    expect(noticesOfKind(list, CASE_KIND)).toHaveLength(recovery ? 1 : 0);
+    expect(noticesOfKind(list, NEWS_KIND).length > 0).toBe(news);
+    expect(noticesOfKind(list, CASE_KIND).length > 0).toBe(recovery);
   });
 
   it('keeps the backend order within a kind and shares the one list', () => {

@@ -210,22 +210,27 @@ describe('order confirmation', () => {
     expect(screenOf(BUY).get('img').attributes('src')).toBe('http://pic/1.svg');
   });
 
-  it.each([
+  it.each<[string, string[], Record<string, string>]>([
     [
       'nothing changed: multiple compensation',
-      undefined,
+      [],
       { totalPrice: '238.8', securityPrice: '0', multiplePrice: '39.80' },
     ],
     [
       'recovery compensation',
-      '找回包赔',
+      ['找回包赔'],
       { totalPrice: '214.92', securityPrice: '15.92', multiplePrice: '0' },
     ],
-    ['no compensation', '不购买包赔服务', { totalPrice: '199', securityPrice: '0', multiplePrice: '0' }],
-  ])('%s sends the order fields as tabled', async (_case, option, amounts) => {
+    ['no compensation', ['不购买包赔服务'], { totalPrice: '199', securityPrice: '0', multiplePrice: '0' }],
+    [
+      'no compensation, then multiple compensation again',
+      ['不购买包赔服务', '多倍包赔'],
+      { totalPrice: '238.8', securityPrice: '0', multiplePrice: '39.80' },
+    ],
+  ])('%s sends the order fields as tabled', async (_case, taps, amounts) => {
     buyBackend();
     const w = await open('/pages/product/buy?goodsId=77');
-    if (option) {
+    for (const option of taps) {
       await screenOf(BUY)
         .findAll('.van-radio')
         .find((r) => r.text() === option)!
@@ -261,28 +266,37 @@ describe('order confirmation', () => {
     expect(text).toContain('合计:￥12000');
   });
 
-  it.each([
-    ['accepted', { code: 200, msg: '下单成功' }, 'pages/money/pay', []],
-    ['refused for want of a buyer', { code: 500, msg: '购买者编号不能为空！' }, 'pages/public/login', []],
+  it.each<[string, Record<string, unknown>, string[], (code: string) => Record<string, string>, object[]]>([
+    // the payment replaces the confirmation, with the plain order code and no link code
+    [
+      'accepted',
+      { code: 200, msg: '下单成功' },
+      ['pages/index/index', 'pages/money/pay'],
+      (code) => ({ ordercode: code }),
+      [],
+    ],
+    [
+      'refused for want of a buyer',
+      { code: 500, msg: '购买者编号不能为空！' },
+      ['pages/index/index', BUY, 'pages/public/login'],
+      () => ({}),
+      [],
+    ],
     [
       'refused otherwise',
       { code: 500, msg: '该商品已被其他买家下单，请稍后再试' },
-      BUY,
+      ['pages/index/index', BUY],
+      () => ({ goodsId: '77' }),
       [{ content: '该商品已被其他买家下单，请稍后再试', title: '提示' }],
     ],
-  ])('an add %s', async (_case, answer, address, alerts) => {
+  ])('an add %s', async (_case, answer, stack, query, alerts) => {
     buyBackend();
     handlers.orderAdd = () => json(answer);
     await open('/pages/product/buy?goodsId=77');
     await tap(BUY, '提交订单');
-    expect(top().address).toBe(address);
+    expect(addresses()).toEqual(stack);
+    expect(top().query).toEqual(query(sent('orderAdd')[0]!.orderCode!));
     expect(ui.alerts).toEqual(alerts);
-    const code = sent('orderAdd')[0]!.orderCode;
-    if (address === 'pages/money/pay') {
-      expect(addresses()).toEqual(['pages/index/index', 'pages/money/pay']);
-      expect(top().query).toEqual({ ordercode: code });
-    }
-    if (address === 'pages/public/login') expect(top().query).toEqual({});
   });
 
   it('one tap, one order: the button waits for the answer; after a refusal the next tap makes a new code', async () => {
@@ -617,14 +631,17 @@ describe('online payment', () => {
     [
       'a refused order detail pushes the login screen',
       json({ code: 401, msg: '请先登录' }),
-      'pages/public/login',
+      { address: 'pages/public/login', query: { code: '202403051000' } },
     ],
-    ['a 200 without a record sends nothing further', json({ code: 200 }), PAY],
-  ])('%s; "立即支付" stays inert', async (_case, answer, address) => {
+    [
+      'a 200 without a record sends nothing further',
+      json({ code: 200 }),
+      { address: PAY, query: { ordercode: ORDER_CODE } },
+    ],
+  ])('%s; "立即支付" stays inert', async (_case, answer, shown) => {
     handlers.getTBusOrderInfo = () => answer;
     await openPay();
-    expect(top().address).toBe(address);
-    if (address !== PAY) expect(top().query).toEqual({ code: '202403051000' });
+    expect({ address: top().address, query: top().query }).toEqual(shown);
     await tap(PAY, '立即支付');
     expect(fake.requests.map((r) => endpointOf(r.url))).toEqual(['getTBusOrderInfo']);
     expect(screenOf(PAY).text()).not.toMatch(/NaN|undefined/);
@@ -697,16 +714,20 @@ describe('awaiting payment', () => {
     },
   );
 
-  it.each([
-    ['200 cancels and ends the countdown', json({ code: 200, msg: '订单已取消' }), true, []],
+  // after the answer: whether the screen shows the order cancelled, its messages, the countdown a
+  // second later, and the removeOrder requests once the window has ended (the expiry sends its own)
+  it.each<[string, FakeAnswer, boolean, string[], string | undefined, number]>([
+    ['200 cancels and ends the countdown', json({ code: 200, msg: '订单已取消' }), true, [], undefined, 1],
     [
       'a refusal shows its message, the order stays',
       json({ code: 500, msg: '订单已支付，不能取消' }),
       false,
       ['订单已支付，不能取消'],
+      '0:19:59',
+      2,
     ],
-    ['no answer changes nothing', new Error('offline'), false, []],
-  ])('cancel: %s', async (_case, answer, cancelled, toasts) => {
+    ['no answer changes nothing', new Error('offline'), false, [], '0:19:59', 2],
+  ])('cancel: %s', async (_case, answer, cancelled, toasts, countdown, removals) => {
     vi.setSystemTime(new Date(2024, 2, 5, 10, 10, 0));
     handlers.removeOrder = () => answer;
     await openWait();
@@ -722,11 +743,9 @@ describe('awaiting payment', () => {
     expect(screenOf(WAIT).text().includes('订单已取消')).toBe(cancelled);
     expect(ui.toasts.map((t) => t.title)).toEqual(toasts);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(countdownText().exists()).toBe(!cancelled);
-    if (!cancelled) expect(countdownText().text()).toBe('0:19:59');
-    // a cancelled order sends nothing more when the window ends
+    expect(countdownText().exists() ? countdownText().text() : undefined).toBe(countdown);
     await vi.advanceTimersByTimeAsync(30 * 60_000);
-    expect(sent('removeOrder')).toHaveLength(cancelled ? 1 : 2);
+    expect(sent('removeOrder')).toHaveLength(removals);
   });
 
   it('the dialog\'s "取消" changes nothing', async () => {

@@ -33,14 +33,12 @@ describe('copyText on the web', () => {
 });
 
 describe('copyText on phones', () => {
-  it.each([
-    ['takes the text', undefined, true],
-    ['refuses', new Error('clipboard unavailable'), false],
-  ])('resolves by whether the plugin %s', async (_case, failure, copied) => {
+  it.each<[string, () => Promise<void>, boolean]>([
+    ['takes the text', async () => undefined, true],
+    ['refuses', () => Promise.reject(new Error('clipboard unavailable')), false],
+  ])('resolves by whether the plugin %s', async (_case, plugin, copied) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const write = vi.fn(async (_opts: { string: string }) => {
-      if (failure) throw failure;
-    });
+    const write = vi.fn((_opts: { string: string }) => plugin());
     vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }));
     vi.doMock('@capacitor/clipboard', () => ({ Clipboard: { write } }));
     const { copyText } = await import('./clipboard');

@@ -32,17 +32,19 @@ describe('opening addresses on phones', () => {
     expect(window.open).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['alipays://platformapi/startapp?saId=10000007', { completed: true }, true],
-    ['weixin://wxpay/bizpayurl?pr=a', { completed: false }, false],
-    ['alipay://platformapi/startapp', new Error('No app found'), false],
-  ])('a payment app address %s goes to the app launcher (%j gives %s)', async (url, outcome, opened) => {
-    if (outcome instanceof Error) plugins.openUrl.mockRejectedValueOnce(outcome);
-    else plugins.openUrl.mockResolvedValueOnce(outcome);
-    await expect(openPaymentAddress(url)).resolves.toBe(opened);
-    expect(plugins.openUrl).toHaveBeenCalledWith({ url });
-    expect(plugins.open).not.toHaveBeenCalled();
-  });
+  it.each<[string, () => Promise<{ completed: boolean }>, boolean]>([
+    ['alipays://platformapi/startapp?saId=10000007', async () => ({ completed: true }), true],
+    ['weixin://wxpay/bizpayurl?pr=a', async () => ({ completed: false }), false],
+    ['alipay://platformapi/startapp', () => Promise.reject(new Error('No app found')), false],
+  ])(
+    'a payment app address %s goes to the app launcher and tells whether it opened',
+    async (url, launcher, opened) => {
+      plugins.openUrl.mockImplementationOnce(launcher);
+      await expect(openPaymentAddress(url)).resolves.toBe(opened);
+      expect(plugins.openUrl).toHaveBeenCalledWith({ url });
+      expect(plugins.open).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['https://cashier.example/pay?key=k-secret&order=1', 'https://cashier.example'],

@@ -49,18 +49,18 @@ describe('fetch transport', () => {
     await expect(request({ method: 'GET', url: '/x' })).rejects.toThrow('Failed to fetch');
   });
 
-  it.each([
-    ['honours the abort', true],
-    ['ignores the abort', false],
-  ])('rejects after the time-out of the settings when fetch %s', async (_n, honours) => {
-    vi.useFakeTimers();
-    const fetchMock = stubFetch(
-      (_url, init) =>
+  it.each<[string, (init: RequestInit) => Promise<never>]>([
+    [
+      'honours the abort',
+      (init) =>
         new Promise((_resolve, reject) => {
-          if (honours)
-            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
         }),
-    );
+    ],
+    ['ignores the abort', () => new Promise(() => {})],
+  ])('rejects after the time-out of the settings when fetch %s', async (_n, fetching) => {
+    vi.useFakeTimers();
+    const fetchMock = stubFetch((_url, init) => fetching(init));
     const outcome = vi.fn();
     request({ method: 'GET', url: '/slow' }).then(outcome, outcome);
     await vi.advanceTimersByTimeAsync(settings.requestTimeoutMs - 1);

@@ -260,18 +260,22 @@ describe('screens', () => {
     expect(lost?.ui.refreshing).toBe(false);
   });
 
+  // the home tab opens first; the others are pushed over it
   it.each([
-    ['pages/index/index', ['pull'], true],
-    ['pages/lost/lost', [], false],
-    ['pages/product/product', [], false],
-  ] as const)('starting pull-down by code on %s acts like the gesture', async (address, ran, indicator) => {
-    await shell();
-    if (address !== 'pages/index/index') push(`/${address}`);
-    await flushPromises();
-    startPullDownRefresh();
-    expect(events(address).filter((e) => e === 'pull')).toEqual(ran);
-    expect(topPage()?.ui.refreshing).toBe(indicator);
-  });
+    ['pages/index/index', [], ['pull'], true],
+    ['pages/lost/lost', ['/pages/lost/lost'], [], false],
+    ['pages/product/product', ['/pages/product/product'], [], false],
+  ] as const)(
+    'starting pull-down by code on %s acts like the gesture',
+    async (address, pushed, ran, indicator) => {
+      await shell();
+      for (const url of pushed) push(url);
+      await flushPromises();
+      startPullDownRefresh();
+      expect(events(address).filter((e) => e === 'pull')).toEqual(ran);
+      expect(topPage()?.ui.refreshing).toBe(indicator);
+    },
+  );
 
   it('reached bottom fires once each time the content is scrolled to its end', async () => {
     const w = await shell();

@@ -180,21 +180,22 @@ describe('opening the home tab', () => {
 });
 
 describe('entry blocks and tiles', () => {
-  it.each<[string, string, string]>([
-    ['button.entry-block--buy', 'pages/category/category', ''],
-    ['button.entry-block--sell', 'pages/category/throw', ''],
-    ['button.entry-block--recycle', 'pages/category/throw', ''],
-    ['button.entry-block--business', 'pages/contentpage/hzqt', 'code'],
-    ['button.entry-block--notes', 'pages/contentpage/mustsee', ''],
-    ['button.entry-block--guarantee', 'pages/warrant/warrant', ''],
-    ['button[aria-label="快速回收"]', 'pages/category/throw', ''],
-    ['button[aria-label="消息"]', 'pages/notice/notice1', ''],
+  const LINK_CODE = { code: expect.stringMatching(/^\d{12}$/) };
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['button.entry-block--buy', 'pages/category/category', {}],
+    ['button.entry-block--sell', 'pages/category/throw', {}],
+    ['button.entry-block--recycle', 'pages/category/throw', {}],
+    ['button.entry-block--business', 'pages/contentpage/hzqt', LINK_CODE],
+    ['button.entry-block--notes', 'pages/contentpage/mustsee', {}],
+    ['button.entry-block--guarantee', 'pages/warrant/warrant', {}],
+    ['button[aria-label="快速回收"]', 'pages/category/throw', {}],
+    ['button[aria-label="消息"]', 'pages/notice/notice1', {}],
   ])('%s opens %s', async (selector, address, query) => {
     await openHome();
     await click(home().querySelector(selector));
     expect(top()?.address).toBe(address);
-    expect(Object.keys(top()?.query ?? {}).join()).toBe(query);
-    if (query) expect(top()?.query.code).toMatch(/^\d{12}$/);
+    expect(top()?.query).toEqual(query);
   });
 
   it('the carousel turns only while the home tab is shown', async () => {
@@ -384,9 +385,9 @@ describe('account checks', () => {
   });
 
   it.each([
-    ['the guest', 'fangke', 'pages/public/login'],
-    ['a logged-in user', '13800000001', 'pages/index/index'],
-  ])('an error envelope closes and empties the dialog; %s ends on %s', async (_who, user, address) => {
+    ['the guest', 'fangke', 'pages/public/login', { code: '202403050900' }],
+    ['a logged-in user', '13800000001', 'pages/index/index', {}],
+  ])('an error envelope closes and empties the dialog; %s ends on %s', async (_who, user, address, query) => {
     setStorageSync('token', 't-1');
     setStorageSync('loginUser', user);
     answering({ getCustomerSearch: { code: 500, msg: '系统繁忙，请稍后再试' } });
@@ -398,7 +399,7 @@ describe('account checks', () => {
     expect(input('客服验证').value).toBe('');
     expect(popup('验证结果')).toBeNull();
     expect(top()?.address).toBe(address);
-    if (address === 'pages/public/login') expect(top()?.query).toEqual({ code: '202403050900' });
+    expect(top()?.query).toEqual(query);
   });
 
   it('a check without an answer keeps the dialog open with its text', async () => {

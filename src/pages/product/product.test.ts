@@ -185,12 +185,13 @@ describe('what the screen shows', () => {
     expect(fake.requests.filter((r) => r.url === DETAIL)).toHaveLength(1);
   });
 
-  it.each<[string, () => string, string]>([
-    ['the compensation tag', () => '找回包赔', 'img[alt="包赔服务说明"]'],
-    ['the virtual-credit tag', () => '虚拟额度支付', `img[src="${GOODS.xuni}"]`],
-    ['"分期购买"', () => '分期购买', `img[src="${GOODS.fenqi}"]`],
-    ['"多倍包赔服务"', () => '多倍包赔服务', `img[src="${GOODS.baopei}"]`],
-  ])('%s opens its panel; the shade closes it', async (_name, caption, picture) => {
+  it.each<[string, () => string, string, boolean]>([
+    ['the compensation tag', () => '找回包赔', 'img[alt="包赔服务说明"]', false],
+    // the goods' own QR pictures say what to do with them
+    ['the virtual-credit tag', () => '虚拟额度支付', `img[src="${GOODS.xuni}"]`, true],
+    ['"分期购买"', () => '分期购买', `img[src="${GOODS.fenqi}"]`, true],
+    ['"多倍包赔服务"', () => '多倍包赔服务', `img[src="${GOODS.baopei}"]`, true],
+  ])('%s opens its panel; the shade closes it', async (_name, caption, picture, scanHint) => {
     await open();
     await button(caption()).trigger('click');
     await settle();
@@ -198,7 +199,7 @@ describe('what the screen shows', () => {
       .findAll('.info-panel')
       .find((p) => p.find(picture).exists());
     expect(panel?.isVisible()).toBe(true);
-    if (picture.startsWith('img[src')) expect(panel!.text()).toContain('请扫描二维码了解');
+    expect(panel!.text().includes('请扫描二维码了解')).toBe(scanHint);
     await screen().get('.van-overlay').trigger('click');
     await settle();
     expect(panel!.isVisible()).toBe(false);

@@ -289,11 +289,23 @@ describe('send button countdown', () => {
 });
 
 describe('SMS login', () => {
-  it.each<[string, Record<string, unknown>, string[], string]>([
-    ['200 stores the session and shows the home tab', LOGGED_IN, [], 'pages/index/index'],
-    ['403 is an unregistered number', { code: 403, msg: '手机号未注册' }, ['手机号未注册！'], SMS_LOGIN],
-    ['another code shows its message', { code: 500, msg: '验证码错误' }, ['验证码错误'], SMS_LOGIN],
-  ])('%s', async (_case, answer, alerts, top) => {
+  it.each<[string, Record<string, unknown>, string[], string, string | undefined]>([
+    ['200 stores the session and shows the home tab', LOGGED_IN, [], 'pages/index/index', 'user-tk'],
+    [
+      '403 is an unregistered number',
+      { code: 403, msg: '手机号未注册' },
+      ['手机号未注册！'],
+      SMS_LOGIN,
+      undefined,
+    ],
+    [
+      'another code shows its message',
+      { code: 500, msg: '验证码错误' },
+      ['验证码错误'],
+      SMS_LOGIN,
+      undefined,
+    ],
+  ])('%s', async (_case, answer, alerts, top, token) => {
     const sms = await open(SMS_LOGIN, { loginYzCode: answer });
     await sms.fill({ 请输入手机号: '13912345678', 请输入验证码: '246135' });
     await sms.tap('登录');
@@ -303,7 +315,7 @@ describe('SMS login', () => {
     });
     expect(seen.alerts).toEqual(alerts);
     expect(shell.addresses().at(-1)).toBe(top);
-    expect(getStorageSync('token')).toBe(top === SMS_LOGIN ? undefined : 'user-tk');
+    expect(getStorageSync('token')).toBe(token);
   });
 
   it.each([

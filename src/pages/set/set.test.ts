@@ -167,10 +167,15 @@ describe('personal information', () => {
 
 describe('profile picture', () => {
   it.each([
-    ['the shared store has none', undefined, defaultFace],
-    ['the shared store has one', 'http://pic.example/me.png', 'http://pic.example/me.png'],
-  ])('when %s', async (_case, portrait, src) => {
-    if (portrait) store.userInfo = { id: 1, portrait };
+    ['the shared store has no user record', {}, defaultFace],
+    ['the user record has no picture', { id: 1 }, defaultFace],
+    [
+      'the user record has one',
+      { id: 1, portrait: 'http://pic.example/me.png' },
+      'http://pic.example/me.png',
+    ],
+  ])('when %s', async (_case, userInfo, src) => {
+    store.userInfo = userInfo;
     const { screen } = await openScreen(PICTURE);
     expect(screen.get('img[alt="头像"]').attributes('src')).toBe(src);
   });

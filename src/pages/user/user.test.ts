@@ -52,13 +52,14 @@ afterEach(() => shell.close());
 
 describe('user centre looks', () => {
   const GUEST = { login: true, gear: false, picture: '默认头像', name: '' };
-  it.each<[string, string | undefined, typeof GUEST]>([
+  // a stored name of null is no name at all
+  it.each<[string, string | null, typeof GUEST]>([
     ['the guest', 'fangke', GUEST],
     ['an empty user name', '', GUEST],
-    ['no stored user name', undefined, GUEST],
+    ['no stored user name', null, GUEST],
     ['a phone number', '13912345678', { login: false, gear: true, picture: '用户头像', name: '13912345678' }],
   ])('%s', async (_case, stored, look) => {
-    if (stored !== undefined) setStorageSync('loginUser', stored);
+    setStorageSync('loginUser', stored);
     const tab = await userTab();
     expect(tab.look()).toEqual(look);
     expect(tab.screen.findAll('.user-card__counters strong').map((c) => c.text())).toEqual(['0', '0', '0']);
