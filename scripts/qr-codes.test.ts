@@ -57,26 +57,29 @@ describe('QR codes of the settings', () => {
     expect(drawn.dark).toEqual(expected.dark);
   });
 
+  // each code holds its setting, or the default where the case leaves it
+  const GROUP = '123456789';
+  const CONSIGN = 'https://work.weixin.qq.com/ca/cawcde0000000000';
   it.each([
-    ['the defaults', {}, '123456789', 'https://work.weixin.qq.com/ca/cawcde0000000000'],
-    ['another group number', { VITE_RECYCLE_GROUP: '987654321' }, '987654321', undefined],
+    ['the defaults', {}, GROUP, CONSIGN],
+    ['another group number', { VITE_RECYCLE_GROUP: '987654321' }, '987654321', CONSIGN],
     [
       'a join address for the group',
       { VITE_RECYCLE_GROUP: '987654321', VITE_RECYCLE_GROUP_QR: 'https://qm.qq.example/q/x' },
       'https://qm.qq.example/q/x',
-      undefined,
+      CONSIGN,
     ],
     [
       'another consignment contact',
       { VITE_CONSIGN_CONTACT: 'https://work.example/ca/1' },
-      undefined,
+      GROUP,
       'https://work.example/ca/1',
     ],
   ])('the build carries the codes of the settings: %s', async (_case, env, group, consign) => {
     const qr = await virtualModule(env);
     expect(Object.keys(qr).sort()).toEqual(['consignQr', 'recycleGroupQr']);
-    if (group) expect(modulesOf(qr.recycleGroupQr ?? '')).toEqual(expectedModules(group));
-    if (consign) expect(modulesOf(qr.consignQr ?? '')).toEqual(expectedModules(consign));
+    expect(modulesOf(qr.recycleGroupQr ?? '')).toEqual(expectedModules(group));
+    expect(modulesOf(qr.consignQr ?? '')).toEqual(expectedModules(consign));
   });
 
   it('an empty text has no picture', async () => {
