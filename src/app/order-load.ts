@@ -19,6 +19,11 @@ export interface OrderScreenState {
   goods1: TBusOrder;
 }
 
+/** The fields with their starting values, for a screen's state record. */
+export function orderScreenFields(): OrderScreenState {
+  return { ordercode: '', goodsId: '', goods: {}, goods1: {} };
+}
+
 export interface OrderArrivals {
   /** The address's record was read (before any answer). */
   loaded?(record: TBusOrder): void;
