@@ -3,9 +3,17 @@
 // record, the payment address to open, and the order record that travels between the screens as JSON
 // text in the page parameter `ordercode`. Rates, fees and codes are the contract's.
 import {
+  centsText,
+  feeCents,
   FEE_RATES,
+  handlingFeeText,
+  offersRecovery,
+  onlineAmountCents,
   ORDER_SOURCE_APP,
   PAY_TYPES,
+  plainText,
+  readCents,
+  receivedText,
   TRANSACTION_STATUS,
   type Amount,
   type ConfirmPaymentParams,
@@ -16,16 +24,6 @@ import {
 } from '@/base/api/types';
 import { isRecord, shownText } from './fields';
 import { paymentAddress } from './links';
-import {
-  centsText,
-  feeCents,
-  handlingFeeText,
-  offersRecovery,
-  onlineAmountCents,
-  plainText,
-  readCents,
-  receivedText,
-} from './money';
 
 // ---------------------------------------------------------------- compensation options
 
