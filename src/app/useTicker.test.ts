@@ -1,12 +1,10 @@
-/* eslint-disable vue/one-component-per-file -- test screens are built per address */
 // The screen clock on the real page stack: one page timer, only while the screen is shown and active.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import PageHost from '@/components/shell/PageHost.vue';
-import { settle } from '@/platform/http-fake';
-import { back, push, relaunch } from '@/platform/navigation';
-import { pageState, resetPages, setScreenLoader } from '@/platform/page-stack';
+import type { VueWrapper } from '@vue/test-utils';
+import { back, push } from '@/platform/navigation';
+import { pageState, resetPages } from '@/platform/page-stack';
+import { drawScreens, flush, mountHost, tearDown } from '@/test-support/page-host';
 import { useTicker, type Ticker } from './useTicker';
 
 const ticks: number[] = [];
@@ -29,10 +27,8 @@ const clockPage = () => pageState.stack.find((p) => p.address === 'pages/order/o
 const T0 = new Date(2024, 2, 5, 10, 0, 0).getTime();
 
 async function openClock(): Promise<void> {
-  relaunch('/pages/index/index');
-  wrapper = mount(PageHost, { attachTo: document.body });
-  push('/pages/order/order');
-  await settle();
+  wrapper = mountHost('/pages/index/index', { above: ['/pages/order/order'] });
+  await flush();
 }
 
 beforeEach(async () => {
@@ -40,19 +36,12 @@ beforeEach(async () => {
   vi.setSystemTime(T0);
   ticks.length = 0;
   active.value = true;
-  setScreenLoader(async (address) =>
-    address === 'pages/order/order' ? ClockScreen : defineComponent({ render: () => h('p', address) }),
-  );
+  drawScreens({ 'pages/order/order': ClockScreen });
   covered.keepsTicking = false;
   await openClock();
 });
 
-afterEach(() => {
-  wrapper?.unmount();
-  resetPages();
-  setScreenLoader(undefined);
-  vi.useRealTimers();
-});
+afterEach(() => tearDown(wrapper));
 
 describe('useTicker', () => {
   it('ticks every second on one page timer while the screen is shown', () => {
@@ -65,13 +54,13 @@ describe('useTicker', () => {
   it('stops while covered and starts again, with the time of the showing, when shown', async () => {
     vi.advanceTimersByTime(1000);
     push('/pages/money/pay');
-    await settle();
+    await flush();
     expect(clockPage()?.timers.size).toBe(0);
     vi.advanceTimersByTime(60_000);
     expect(ticks).toHaveLength(1);
 
     back();
-    await settle();
+    await flush();
     expect(ticker?.now.value).toBe(T0 + 61_000);
     expect(clockPage()?.timers.size).toBe(1);
     vi.advanceTimersByTime(1000);
@@ -84,25 +73,25 @@ describe('useTicker', () => {
     covered.keepsTicking = true;
     await openClock();
     push('/pages/money/pay');
-    await settle();
+    await flush();
     vi.advanceTimersByTime(3000);
     expect(ticks).toEqual([T0 + 1000, T0 + 2000, T0 + 3000]);
 
     back();
     back();
-    await settle();
+    await flush();
     vi.advanceTimersByTime(3000);
     expect(ticks).toHaveLength(3);
   });
 
   it('holds no timer while nothing needs it', async () => {
     active.value = false;
-    await settle();
+    await flush();
     expect(ticker?.running.value).toBe(false);
     vi.advanceTimersByTime(5000);
     expect(ticks).toEqual([]);
     active.value = true;
-    await settle();
+    await flush();
     expect(ticker?.running.value).toBe(true);
     vi.advanceTimersByTime(1000);
     expect(ticks).toHaveLength(1);
@@ -111,10 +100,10 @@ describe('useTicker', () => {
   it('ends with its screen, also when something still needs it', async () => {
     const page = clockPage();
     back();
-    await settle();
+    await flush();
     active.value = false;
     active.value = true;
-    await settle();
+    await flush();
     vi.advanceTimersByTime(5000);
     expect(ticks).toEqual([]);
     expect(page?.timers.size).toBe(0);
