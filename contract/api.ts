@@ -368,6 +368,8 @@ export const schemas = {
   getUser: { params: UsernameParams, answer: envelope({ data: NumberOrText }) },
   getYZcode: { params: SmsCodeParams, answer: Plain },
   passwordBack: { params: PasswordBackParams, answer: Plain },
+  logout: { params: Empty, answer: Plain },
+  cancelAccount: { params: Empty, answer: Plain },
   dictData: { params: DictParams, answer: envelope({ data: ArrayOf(DictEntry) }) },
   configKey: { params: ConfigKeyParams, answer: Plain },
   imToken: { params: ImTokenParams, answer: Plain },

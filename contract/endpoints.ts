@@ -7,7 +7,7 @@
 // - httpGet: parameters as the query; bearer token.
 // - httpPost: parameters as a form body; bearer token.
 // - httpPost1: parameters as JSON; bearer token (no endpoint of the app uses it).
-// - httpPostJson: parameters as JSON; no token (the account endpoints under "/auth/").
+// - httpPostJson: parameters as JSON; no token (login, SMS login and registration under "/auth/").
 // A path segment ":name" is filled with the parameter of that name, url-encoded, and that parameter
 // is not sent again in the query or body.
 import type { EndpointName } from './api.js';
@@ -39,6 +39,10 @@ export const endpoints = {
   getUser: form(`${REGISTER}/getUser`),
   getYZcode: form(`${REGISTER}/getYZcode`),
   passwordBack: form(`${REGISTER}/passwordBack`),
+  /** Ends the session of the presented token (whichever it is: answered 200 even when it had ended). */
+  logout: form('/auth/logout'),
+  /** Closes the logged-in user's account: sessions end, personal data goes, the orders stay. */
+  cancelAccount: form('/auth/cancelAccount', true),
   /** A dictionary; the app reads "sms_channel". */
   dictData: get('/system/dict/data/type/:dictType'),
   /** A remote setting; its value is the answer's `msg`. */

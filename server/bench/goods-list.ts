@@ -33,6 +33,9 @@ function settingsFor(dbFile: string, seedGoods: number): ServerSettings {
     distDir: join(dirname(dbFile), 'no-dist'),
     publicOrigin: '',
     rateLimit: false,
+    smsPerHour: 1000,
+    maxConnections: 4096,
+    maxConnectionsPerAddress: 256,
   };
 }
 

@@ -1,16 +1,29 @@
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { relative, resolve } from 'node:path';
 import type { Writable } from 'node:stream';
+import { HashingBusy } from './auth/passwords.js';
 import { bearerOf } from './auth/sessions.js';
 import type { AppContext, RouteModule, ServerSettings } from './context.js';
+import { HOUSEKEEPING_EVERY_MS, scheduleHousekeeping } from './housekeeping.js';
+import {
+  capConnections,
+  CONNECTION_TIMES,
+  connectionOptions,
+  type ConnectionTimes,
+} from './http/connections.js';
 import { decorateUser } from './http/endpoint.js';
 import { fail } from './http/envelope.js';
+import { limitJsonNesting } from './http/json-body.js';
 import { AJV_OPTIONS, ParamError, schemaErrorFormatter } from './http/params.js';
+import { appPolicy, HELMET_OPTIONS, settingOrigin } from './http/security.js';
+import { memoryCounters } from './limits/counters.js';
+import { originOf } from './pictures/addresses.js';
 import authRoutes from './routes/auth.js';
 import cashierRoutes from './routes/cashier.js';
 import catalogueRoutes from './routes/catalogue.js';
@@ -29,6 +42,10 @@ export interface BuildOptions {
   /** Log lines go here (JSON lines); without a stream the app logs to stdout when `log` is true. */
   logStream?: Writable;
   log?: boolean;
+  /** The connection time-outs (tests shorten them). */
+  connectionTimes?: ConnectionTimes;
+  /** How often ended sessions, tokens, codes and attempts are removed. */
+  housekeepingEveryMs?: number;
 }
 
 /** A context over the stores of a SQLite file, with its connection for the seed and for tests. */
@@ -40,6 +57,7 @@ export function createContext(settings: ServerSettings): SqliteContext {
   const ctx: SqliteContext = {
     db,
     stores,
+    limits: memoryCounters(),
     settings,
     now: () => new Date(),
     authUser: (req) => stores.users.userByToken(bearerOf(req), ctx.now()),
@@ -96,9 +114,17 @@ export function appFileCacheControl(relativePath: string): string {
 }
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/** The built app at "/": the brotli or gzip copy written by the build when the client accepts it. */
-async function serveBuiltApp(app: FastifyInstance, dist: string): Promise<void> {
+/**
+ * The built app at "/": the brotli or gzip copy written by the build when the client accepts it, with
+ * the app's content security policy (the picture bases and the chat server as the settings name them
+ * at start).
+ */
+async function serveBuiltApp(app: FastifyInstance, ctx: AppContext, dist: string): Promise<void> {
   if (!existsSync(resolve(dist, 'index.html'))) return;
+  const { content } = ctx.stores;
+  const [pictures, pictures1, chat] = await Promise.all(
+    ['pictureServerPath', 'pictureServerPath1', 'imServerPath'].map((key) => content.setting(key)),
+  );
   await app.register(fastifyStatic, {
     root: dist,
     prefix: '/',
@@ -109,6 +135,17 @@ async function serveBuiltApp(app: FastifyInstance, dist: string): Promise<void> 
     setHeaders: (reply, path) => {
       const file = relative(dist, path).replace(/\.(br|gz)$/, '');
       reply.header('cache-control', appFileCacheControl(file));
+      const self = originOf(ctx.settings, reply.request);
+      const origins = (values: Array<string | null>) =>
+        values.map((v) => settingOrigin(v ?? null, self)).filter((o): o is string => o !== null);
+      reply.header(
+        'content-security-policy',
+        appPolicy({
+          self,
+          pictures: origins([pictures ?? null, pictures1 ?? null]),
+          frames: origins([chat ?? null]),
+        }),
+      );
     },
   });
 }
@@ -122,6 +159,7 @@ export async function buildApp(
   const ctx = 'stores' in ctxOrSettings ? ctxOrSettings : createContext(ctxOrSettings);
   const app = Fastify({
     logger: loggerOptions(opts),
+    ...connectionOptions(opts.connectionTimes ?? CONNECTION_TIMES),
     bodyLimit: 64 * 1024,
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/prod-api\/{2,}/, '/prod-api/'),
     // parameters are checked by the contract's schemas; a failed check is the parameter error
@@ -129,8 +167,12 @@ export async function buildApp(
     schemaErrorFormatter,
   });
 
+  capConnections(app.server, ctx.settings.maxConnections, ctx.settings.maxConnectionsPerAddress);
+  limitJsonNesting(app);
+
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ParamError) return reply.code(200).send(fail(err.message, err.code));
+    if (err instanceof HashingBusy) return reply.code(503).send(fail('系统繁忙，请稍后再试', 503));
     if (isAnswerObject(err)) return reply.code(err.statusCode ?? 200).send(fail(err.msg, err.code));
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status === 429) return reply.code(429).send(fail('请求过于频繁，请稍后再试', 429));
@@ -143,6 +185,12 @@ export async function buildApp(
   });
 
   app.setNotFoundHandler((req, reply) => reply.code(404).send(fail('接口不存在', 404)));
+
+  await app.register(helmet, HELMET_OPTIONS);
+  // API answers carry tokens and identity card numbers: no cache keeps them (404s and errors too).
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith(`${API_PREFIX}/`)) reply.header('cache-control', 'no-store');
+  });
 
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   if (ctx.settings.rateLimit) {
@@ -183,7 +231,8 @@ export async function buildApp(
     for (const mod of pageModules) await mod(site, ctx);
   });
 
-  await serveBuiltApp(app, resolve(ctx.settings.distDir));
+  await serveBuiltApp(app, ctx, resolve(ctx.settings.distDir));
+  scheduleHousekeeping(app, ctx, opts.housekeepingEveryMs ?? HOUSEKEEPING_EVERY_MS);
 
   app.addHook('onClose', async () => {
     if (ownsContext) await ctx.close();

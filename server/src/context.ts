@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UserStore } from './auth/store.js';
 import type { CatalogueStore } from './catalogue/store.js';
 import type { ContentStore } from './content/store.js';
+import type { Counters } from './limits/counters.js';
 import type { OrderStore } from './orders/store.js';
 
 /** Settings of the local backend, read from the environment by settings.ts. */
@@ -15,10 +16,21 @@ export interface ServerSettings {
   seedGoods: number;
   /** Folder of the built app served at "/" (may not exist in tests). */
   distDir: string;
-  /** Public origin used in addresses the backend hands out (payment address, chat, pictures); empty = derived from the request. */
+  /**
+   * Public origin written into addresses the backend hands out (payment address, chat, pictures);
+   * empty: the address the backend listens on, which must then be a loopback address.
+   */
   publicOrigin: string;
-  /** Whether the rate limits of the account and SMS endpoints are on. */
+  /**
+   * Whether the rate limits are on: per client address of the account and SMS endpoints, new orders
+   * per buyer, the hourly SMS caps. The per-account login lock is always on.
+   */
   rateLimit: boolean;
+  /** SMS codes the whole backend may send in an hour. */
+  smsPerHour: number;
+  /** Connections held at once, in all and from one client address. */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
   /** A newer app version seeded with the catalogue, offered as an update ("" or absent: none). */
   seedVersion?: string;
 }
@@ -47,6 +59,8 @@ export interface Stores {
 /** What every route module receives. */
 export interface AppContext {
   stores: Stores;
+  /** The counters of the limits, shared by every instance of the backend. */
+  limits: Counters;
   settings: ServerSettings;
   /** The server's clock; tests replace it to move time. */
   now: () => Date;

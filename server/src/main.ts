@@ -2,22 +2,38 @@ import { buildApp, createContext } from './app.js';
 import { needsSeed, seedAll } from './seed/index.js';
 import { DEMO_BUYER } from './seed/users.js';
 import { readSettings } from './settings.js';
+import { asDatabaseFailure, bannerLines, listenRefusal, StartupError } from './startup.js';
 
 async function main(): Promise<void> {
-  const settings = readSettings();
+  let settings;
+  try {
+    settings = readSettings();
+  } catch (err) {
+    throw new StartupError(`Settings: ${(err as Error).message}`);
+  }
+  const refused = listenRefusal(settings);
+  if (refused !== null) throw new StartupError(refused);
   const ctx = createContext(settings);
-  if (needsSeed(ctx.db)) {
-    console.log(`Seeding demo data into ${settings.dbFile} (${settings.seedGoods} goods) …`);
-    await seedAll(ctx.db, settings);
+  try {
+    if (needsSeed(ctx.db)) {
+      console.log(`Seeding demo data into ${settings.dbFile} (${settings.seedGoods} goods) …`);
+      await seedAll(ctx.db, settings);
+    }
+  } catch (err) {
+    await ctx.close();
+    throw asDatabaseFailure(err, settings.dbFile);
   }
   const app = await buildApp(ctx, { log: true });
   app.addHook('onClose', () => ctx.close());
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (err) {
+    await app.close();
+    throw new StartupError(`Cannot listen on ${settings.host}:${settings.port}: ${(err as Error).message}`);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`\nQuorvex local backend ready: open http://${host}:${port}/`);
-  console.log(`Demo buyer: phone ${DEMO_BUYER.phone}, password ${DEMO_BUYER.password}\n`);
+  console.log(`\n${bannerLines(settings, port, DEMO_BUYER).join('\n')}\n`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => process.exit(0));
@@ -26,6 +42,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err);
+  // A fault the operator can mend is one line; anything else keeps its stack for whoever fixes it.
+  console.error(err instanceof StartupError ? `Quorvex backend did not start: ${err.message}` : err);
   process.exit(1);
 });

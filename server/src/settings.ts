@@ -34,6 +34,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     distDir: env.QV_DIST?.trim() || 'dist',
     publicOrigin: (env.QV_PUBLIC_ORIGIN ?? '').trim().replace(/\/+$/, ''),
     rateLimit: flagFrom(env.QV_RATE_LIMIT, true),
+    smsPerHour: intFrom(env.QV_SMS_PER_HOUR, 1000, 1, 10_000_000),
+    maxConnections: intFrom(env.QV_MAX_CONNECTIONS, 4096, 1, 1_000_000),
+    maxConnectionsPerAddress: intFrom(env.QV_MAX_CONNECTIONS_PER_ADDRESS, 256, 1, 1_000_000),
     seedVersion,
   };
 }

@@ -7,6 +7,7 @@ import { sqliteContentStore } from './content/store-sqlite.js';
 import type { Stores } from './context.js';
 import { migrate, openDb } from './db/index.js';
 import { sqliteOrderStore } from './orders/store-sqlite.js';
+import { asDatabaseFailure } from './startup.js';
 
 export interface SqliteStores {
   stores: Stores;
@@ -14,10 +15,18 @@ export interface SqliteStores {
   db: Database.Database;
 }
 
-/** The stores over an opened and migrated database file. */
+/**
+ * The stores over an opened, checked and migrated database file; a fault of the file or its disk is
+ * a StartupError with one line that names the file.
+ */
 export function openSqliteStores(file: string): SqliteStores {
   const db = openDb(file);
-  migrate(db);
+  try {
+    migrate(db);
+  } catch (err) {
+    db.close();
+    throw asDatabaseFailure(err, file);
+  }
   return {
     db,
     stores: {

@@ -122,6 +122,9 @@ export async function startTestServer(
     distDir: join(dir ?? tmpdir(), 'no-dist'),
     publicOrigin: '',
     rateLimit: false,
+    smsPerHour: 1000,
+    maxConnections: 4096,
+    maxConnectionsPerAddress: 256,
     ...env,
   };
   const ctx = createContext(settings);

@@ -90,7 +90,7 @@ describe('answers of the backend', () => {
       body: 'gameType=game_type_1',
     });
     expect(list.headers.get('content-encoding')).toBe('br');
-    expect(list.headers.get('cache-control')).toBeNull();
+    expect(list.headers.get('cache-control')).toBe('no-store');
     const answer = (await list.json()) as { code: number; data?: unknown[] };
     expect(answer.code).toBe(200);
 
@@ -98,6 +98,6 @@ describe('answers of the backend', () => {
       headers: { 'accept-encoding': 'br, gzip' },
     });
     expect(small.headers.get('content-encoding')).toBeNull();
-    expect(small.headers.get('cache-control')).toBeNull();
+    expect(small.headers.get('cache-control')).toBe('no-store');
   });
 });

@@ -6,6 +6,8 @@ export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
 export const GUEST_USER_NAME = 'fangke';
 /** A chat token lasts a day. */
 export const CHAT_TOKEN_TTL_MS = 24 * 3600 * 1000;
+/** Chat tokens a user holds at most: a new one ends the oldest beyond these. */
+export const CHAT_TOKENS_PER_USER = 5;
 
 /** The bearer token of a request, or '' ("Bearer " with nothing after it counts as none). */
 export function bearerOf(req: FastifyRequest): string {

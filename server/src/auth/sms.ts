@@ -1,11 +1,20 @@
 // The rules of SMS codes: how long a code lives, how often it may be sent, how many wrong tries it
 // takes and what a typed-in code is told. The user store keeps the codes (hashed) and applies these.
+// Beside the resend wait of a phone and purpose, the codes sent are capped per hour: per phone
+// (all purposes together) and for the whole backend (the operator's setting), on the shared counters.
 import { createHash, randomInt } from 'node:crypto';
 import type { SmsCodeType } from '../../../contract/api.js';
+import type { Counters } from '../limits/counters.js';
 
 export const SMS_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;
 export const SMS_MAX_TRIES = 5;
+/** Codes one phone number may be sent in an hour, whatever their purpose. */
+export const SMS_PER_PHONE_PER_HOUR = 10;
+const HOUR_MS = 3600_000;
+
+export const PHONE_CAP_MESSAGE = '该手机号获取验证码次数过多，请1小时后再试';
+export const GLOBAL_CAP_MESSAGE = '短信发送繁忙，请稍后再试';
 
 export function codeHash(phone: string, type: SmsCodeType, code: string): string {
   return createHash('sha256').update(`${phone}\n${type}\n${code}`).digest('hex');
@@ -48,4 +57,26 @@ export function codeVerdict(row: StoredCode | undefined, hash: string, at: numbe
     return { kind: 'wrong', msg };
   }
   return { kind: 'accept' };
+}
+
+/**
+ * The hourly caps of codes sent. Checked before a code is sent and counted once it was: requests
+ * racing each other may pass a cap by the few that were under way together.
+ */
+export function smsCaps(counters: Counters, perHour: number) {
+  const phoneKey = (phone: string) => `sms:phone:${phone}`;
+  const globalKey = 'sms:all';
+  return {
+    /** Why no code may be sent to the phone now, or null. */
+    async refusal(phone: string, now: number): Promise<string | null> {
+      if ((await counters.value(phoneKey(phone), now)) >= SMS_PER_PHONE_PER_HOUR) return PHONE_CAP_MESSAGE;
+      if ((await counters.value(globalKey, now)) >= perHour) return GLOBAL_CAP_MESSAGE;
+      return null;
+    },
+    /** Counts a code sent to the phone. */
+    async sent(phone: string, now: number): Promise<void> {
+      await counters.increment(phoneKey(phone), HOUR_MS, now);
+      await counters.increment(globalKey, HOUR_MS, now);
+    },
+  };
 }

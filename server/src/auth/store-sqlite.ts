@@ -1,9 +1,10 @@
 import type Database from 'better-sqlite3';
-import { SMS_TYPES } from '../../../contract/codes.js';
+import { SMS_TYPES, TRANSACTION_STATUS } from '../../../contract/codes.js';
 import type { SmsCodeType } from '../../../contract/api.js';
 import type { User } from '../context.js';
 import { prepared } from '../db/statements.js';
-import { CHAT_TOKEN_TTL_MS, SESSION_TTL_MS } from './sessions.js';
+import { CLOSED_MARK, closedUserName, phoneHash } from './closing.js';
+import { CHAT_TOKEN_TTL_MS, CHAT_TOKENS_PER_USER, SESSION_TTL_MS } from './sessions.js';
 import { codeHash, codeVerdict, newCode, resendRefusal, SMS_TTL_MS, type StoredCode } from './sms.js';
 import type { Credentials, UserStore } from './store.js';
 import { hashToken, newToken } from './tokens.js';
@@ -25,6 +26,12 @@ export function sqliteUserStore(db: Database.Database): UserStore {
       'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     ).run(hashToken(token), userId, at, at + SESSION_TTL_MS);
     return token;
+  };
+
+  /** Ends every session and chat token of the user. */
+  const endSessions = (userId: number): void => {
+    prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+    prepared(db, 'DELETE FROM im_tokens WHERE user_id = ?').run(userId);
   };
 
   /** Checks a code typed in; null when accepted (and used up), else the message. */
@@ -114,17 +121,28 @@ export function sqliteUserStore(db: Database.Database): UserStore {
         const refused = useCode(phone, SMS_TYPES.resetCode, code, now);
         if (refused !== null) return refused;
         prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId);
-        prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
+        endSessions(userId);
         return null;
       })();
     },
 
+    async revokeSession(token) {
+      if (token !== '') prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+    },
+
     async issueChatToken(userId, kefuId, now) {
       const token = newToken();
-      prepared(
-        db,
-        'INSERT INTO im_tokens (token_hash, user_id, kefu_id, expires_at) VALUES (?, ?, ?, ?)',
-      ).run(hashToken(token), userId, kefuId, now.getTime() + CHAT_TOKEN_TTL_MS);
+      db.transaction(() => {
+        prepared(
+          db,
+          'INSERT INTO im_tokens (token_hash, user_id, kefu_id, expires_at) VALUES (?, ?, ?, ?)',
+        ).run(hashToken(token), userId, kefuId, now.getTime() + CHAT_TOKEN_TTL_MS);
+        prepared(
+          db,
+          `DELETE FROM im_tokens WHERE user_id = ? AND rowid NOT IN (
+             SELECT rowid FROM im_tokens WHERE user_id = ? ORDER BY expires_at DESC, rowid DESC LIMIT ?)`,
+        ).run(userId, userId, CHAT_TOKENS_PER_USER);
+      })();
       return token;
     },
 
@@ -135,6 +153,66 @@ export function sqliteUserStore(db: Database.Database): UserStore {
           WHERE t.token_hash = ? AND t.expires_at > ?`,
       ).get(hashToken(token), now.getTime()) as { user_name: string; kefu_id: number } | undefined;
       return row ? { userName: row.user_name, kefuId: row.kefu_id } : null;
+    },
+
+    async closeAccount(userId, until, now) {
+      return db.transaction(() => {
+        const user = prepared(db, 'SELECT phone, closed_at FROM users WHERE id = ? AND is_guest = 0').get(
+          userId,
+        ) as { phone: string; closed_at: number | null } | undefined;
+        if (!user || user.closed_at !== null) return '账号不存在或已注销';
+        const at = now.getTime();
+        endSessions(userId);
+        // Pending orders can no longer be paid: nobody can log in to them.
+        const pendingOrders = `SELECT id FROM orders WHERE buyer_id = ? AND status = '${TRANSACTION_STATUS.pending}'`;
+        prepared(
+          db,
+          `INSERT INTO payment_logs (attempt_id, event, at)
+           SELECT id, 'closed: account closed', ? FROM payment_attempts
+            WHERE status = 'pending' AND order_id IN (${pendingOrders})`,
+        ).run(at, userId);
+        prepared(
+          db,
+          `UPDATE payment_attempts SET status = 'failed', settled_at = ?
+            WHERE status = 'pending' AND order_id IN (${pendingOrders})`,
+        ).run(at, userId);
+        prepared(db, `UPDATE orders SET status = ?, cancelled_at = ? WHERE id IN (${pendingOrders})`).run(
+          TRANSACTION_STATUS.cancelled,
+          at,
+          userId,
+        );
+        prepared(
+          db,
+          `UPDATE users SET user_name = ?, phone = '', real_name = ?, identified_code = '', password_hash = '',
+             closed_at = ? WHERE id = ?`,
+        ).run(closedUserName(userId), CLOSED_MARK, at, userId);
+        if (user.phone !== '') {
+          prepared(
+            db,
+            `INSERT INTO closed_phones (phone_hash, closed_at, until) VALUES (?, ?, ?)
+             ON CONFLICT (phone_hash) DO UPDATE SET closed_at = excluded.closed_at, until = excluded.until`,
+          ).run(phoneHash(user.phone), at, until.getTime());
+        }
+        return null;
+      })();
+    },
+
+    async closedPhoneUntil(phone, now) {
+      const row = prepared(db, 'SELECT until FROM closed_phones WHERE phone_hash = ? AND until > ?').get(
+        phoneHash(phone),
+        now.getTime(),
+      ) as { until: number } | undefined;
+      return row ? new Date(row.until) : null;
+    },
+
+    async removeExpired(now) {
+      const at = now.getTime();
+      return db.transaction(() => ({
+        sessions: prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(at).changes,
+        chatTokens: prepared(db, 'DELETE FROM im_tokens WHERE expires_at <= ?').run(at).changes,
+        smsCodes: prepared(db, 'DELETE FROM sms_codes WHERE expires_at <= ?').run(at).changes,
+        closedPhones: prepared(db, 'DELETE FROM closed_phones WHERE until <= ?').run(at).changes,
+      }))();
     },
   };
 }

@@ -32,6 +32,8 @@ export interface UserStore {
   createSession(userId: number, now: Date): Promise<string>;
   /** The user of a live session. */
   userByToken(token: string, now: Date): Promise<User | null>;
+  /** Ends the session of this bearer token (nothing when there is none). */
+  revokeSession(token: string): Promise<void>;
   /** Sends a new code unless one was sent less than a minute ago. */
   issueCode(phone: string, type: SmsCodeType, now: Date, fixedCode: string): Promise<IssueResult>;
   /** Checks the SMS login code of the user and opens a session. */
@@ -43,7 +45,7 @@ export interface UserStore {
   ): Promise<{ token: string } | { msg: string }>;
   /** Checks the registration code and creates the user. */
   register(user: NewUser, code: string, now: Date): Promise<Refusal>;
-  /** Checks the reset code, sets the new password and ends every session of the user. */
+  /** Checks the reset code, sets the new password and ends every session and chat token of the user. */
   resetPassword(
     userId: number,
     phone: string,
@@ -51,8 +53,29 @@ export interface UserStore {
     code: string,
     now: Date,
   ): Promise<Refusal>;
-  /** A chat token of the user for a customer-service agent. */
+  /**
+   * A chat token of the user for a customer-service agent; the user's oldest tokens beyond
+   * CHAT_TOKENS_PER_USER end with it.
+   */
   issueChatToken(userId: number, kefuId: number, now: Date): Promise<string>;
   /** Whose live chat token this is. */
   chatTokenOwner(token: string, now: Date): Promise<{ userName: string; kefuId: number } | null>;
+  /**
+   * Closes the account: every session and chat token ends, its pending orders are cancelled (their
+   * open payment attempts fail), the personal fields are replaced (closing.ts) and the phone number
+   * is refused until `until`. The orders stay. Refused when the account is gone or closed already.
+   */
+  closeAccount(userId: number, until: Date, now: Date): Promise<Refusal>;
+  /** Until when the phone number of a closed account is refused, or null when it is not. */
+  closedPhoneUntil(phone: string, now: Date): Promise<Date | null>;
+  /** Removes the sessions, chat tokens, SMS codes and closed-phone holds that have ended by `now`. */
+  removeExpired(now: Date): Promise<ExpiredCounts>;
+}
+
+/** How many rows of each kind a housekeeping run removed. */
+export interface ExpiredCounts {
+  sessions: number;
+  chatTokens: number;
+  smsCodes: number;
+  closedPhones: number;
 }

@@ -347,6 +347,7 @@ describe('name search', () => {
         '005_goods_name_scan_index.sql',
         '006_goods_on_sale_names.sql',
         '007_goods_on_sale_options.sql',
+        '008_account_lifecycle.sql',
       ]);
       const q = buildGoodsQuery({ goodsName: '典藏皮肤' });
       expect(older.prepare(q.count.sql).get(...q.count.args)).toEqual({ n: 1 });

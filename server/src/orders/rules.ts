@@ -2,6 +2,17 @@
 // fees and the handling fee are the shared rules of the contract.
 import { compensationFees, onlineAmountCents, readCents } from '../../../contract/rules/money.js';
 
+/** Pending orders a buyer may hold at once: each holds its goods from every other buyer. */
+export const MAX_PENDING_ORDERS = 5;
+export const TOO_MANY_PENDING = '待支付订单过多，请先支付或取消';
+
+/** New orders a buyer may send in a minute (when the rate limits are on). */
+export const ORDERS_PER_MINUTE = 10;
+export const ORDERING_TOO_FAST = '下单过于频繁，请稍后再试';
+
+/** Unpaid payment attempts of closed orders are kept this long, then removed. */
+export const UNPAID_ATTEMPT_RETENTION_MS = 7 * 24 * 3600_000;
+
 /** What an order claims to cost: the goods price, the two fees and the total. */
 export interface OrderAmounts {
   priceCents: number;

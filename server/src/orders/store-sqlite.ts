@@ -6,7 +6,7 @@ import { expiredBefore } from '../../../contract/rules/payment-window.js';
 import { hashToken, newToken } from '../auth/tokens.js';
 import { compactLocal, formatLocal } from '../clock.js';
 import { prepared } from '../db/statements.js';
-import { orderAmountsRefusal, paymentAmountRefusal } from './rules.js';
+import { MAX_PENDING_ORDERS, orderAmountsRefusal, paymentAmountRefusal, TOO_MANY_PENDING } from './rules.js';
 import type { AttemptStatus, OrderRow, OrderStore, SettleResult } from './store.js';
 
 const { pending: PENDING, cancelled: CANCELLED, completed: COMPLETED } = TRANSACTION_STATUS;
@@ -83,6 +83,11 @@ export function sqliteOrderStore(db: Database.Database): OrderStore {
         ) {
           return '该商品已被其他买家下单，请稍后再试';
         }
+        const held = prepared(db, 'SELECT COUNT(*) AS n FROM orders WHERE buyer_id = ? AND status = ?').get(
+          order.buyerId,
+          PENDING,
+        ) as { n: number };
+        if (held.n >= MAX_PENDING_ORDERS) return TOO_MANY_PENDING;
         prepared(
           db,
           `INSERT INTO orders (order_code, goods_id, buyer_id, status, price_cents, security_cents, multiple_cents,
@@ -278,6 +283,19 @@ export function sqliteOrderStore(db: Database.Database): OrderStore {
         ).run(at, order.id);
         logPayment(attempt.id, 'paid', now);
         return 'paid';
+      });
+    },
+
+    async removeUnpaidAttempts(before, now) {
+      return transaction(() => {
+        expireOrders(now);
+        const gone = `SELECT a.id FROM payment_attempts a JOIN orders o ON o.id = a.order_id
+          WHERE a.status <> 'paid' AND a.created_at < ? AND o.status <> ?`;
+        prepared(db, `DELETE FROM payment_logs WHERE attempt_id IN (${gone})`).run(before.getTime(), PENDING);
+        return prepared(db, `DELETE FROM payment_attempts WHERE id IN (${gone})`).run(
+          before.getTime(),
+          PENDING,
+        ).changes;
       });
     },
   };

@@ -73,7 +73,10 @@ export interface CashierView {
 export type SettleResult = 'paid' | 'failed' | 'already' | 'order_closed';
 
 export interface OrderStore {
-  /** Holds the goods for the buyer with a pending order, unless it is gone, held or the amounts are wrong. */
+  /**
+   * Holds the goods for the buyer with a pending order, unless it is gone, held, the amounts are
+   * wrong or the buyer holds MAX_PENDING_ORDERS pending orders already.
+   */
   placeOrder(order: NewOrder, now: Date): Promise<Refusal>;
   /** The buyer's orders of a goods, newest first (at most 100). */
   ordersOfGoods(buyerId: number, goodsId: number, now: Date): Promise<OrderRow[]>;
@@ -114,4 +117,9 @@ export interface OrderStore {
    * cannot be paid, and the attempt fails instead.
    */
   settleAttempt(attemptId: number, outcome: 'paid' | 'failed', now: Date): Promise<SettleResult>;
+  /**
+   * Removes the payment attempts that were never paid, of orders no longer pending, made before
+   * `before`, with their payment logs; answers how many attempts went. Paid attempts stay.
+   */
+  removeUnpaidAttempts(before: Date, now: Date): Promise<number>;
 }

@@ -13,6 +13,7 @@
 //   qr/<name>.svg            QR code (customer service, instalment, virtual credit, compensation)
 //   qr/<name>.png            the same QR code as PNG (customer service: photo albums take no SVG)
 import type { FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
 import type { ServerSettings } from '../context.js';
 
 export const PICTURE_PREFIX = '/static-pic/';
@@ -27,10 +28,24 @@ export const picturePaths = {
   qrPng: (name: string) => `qr/${name}.png`,
 };
 
-/** The origin the client reached us by, or the configured public origin. */
+/** A host as it stands in an address: an IPv6 literal in brackets. */
+export function urlHost(host: string): string {
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
+/** The origin of the address the server listens on: the host of the settings and the port it got. */
+export function listeningOrigin(host: string, address: AddressInfo | string | null, port: number): string {
+  return `http://${urlHost(host)}:${typeof address === 'object' && address ? address.port : port}`;
+}
+
+/**
+ * The origin written into the addresses the backend hands out: the configured public origin, else the
+ * address the server listens on (a loopback address then: the start refuses any other). Never the
+ * request's Host header, which the client writes.
+ */
 export function originOf(settings: ServerSettings, req: FastifyRequest): string {
   if (settings.publicOrigin) return settings.publicOrigin.replace(/\/+$/, '');
-  return `${req.protocol}://${req.host}`;
+  return listeningOrigin(settings.host, req.server.server.address(), settings.port);
 }
 
 /** Settings holding addresses; a stored same-origin path ("/static-pic/") is answered as a complete address. */

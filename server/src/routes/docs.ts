@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
 import { htmlPage } from '../http/html.js';
+import { embeddedPageHeaders, embeddersOf } from '../http/security.js';
 
 const AGREEMENT = `<div class="card"><h1>Quorvex用户服务协议</h1>
 <p>欢迎您使用Quorvex游戏账号交易平台（以下简称"本平台"）。在注册和使用本平台服务之前，请您仔细阅读并充分理解本协议的全部内容。您点击同意或实际使用本平台服务，即视为您已阅读并同意受本协议约束。</p>
@@ -33,11 +35,14 @@ const PRIVACY = `<div class="card"><h1>Quorvex隐私政策</h1>
 <h2>五、联系我们</h2>
 <p>如您对本政策有任何疑问，可通过应用内"联系客服"与我们联系，我们将在十五个工作日内答复。</p></div>`;
 
-/** The service agreement and privacy policy pages. */
-export default function docsRoutes(app: FastifyInstance): void {
+/** The service agreement and privacy policy pages, which the app shows in an embedded page. */
+export default function docsRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const options = {
+    helmet: embeddedPageHeaders({ styleSrc: ["'unsafe-inline'"] }, embeddersOf(ctx.settings)),
+  };
   const send =
     (title: string, body: string) => async (_req: unknown, reply: import('fastify').FastifyReply) =>
       reply.header('content-type', 'text/html; charset=utf-8').send(htmlPage(title, body));
-  app.get('/docs/service-agreement.html', send('用户服务协议', AGREEMENT));
-  app.get('/docs/privacy-policy.html', send('隐私政策', PRIVACY));
+  app.get('/docs/service-agreement.html', options, send('用户服务协议', AGREEMENT));
+  app.get('/docs/privacy-policy.html', options, send('隐私政策', PRIVACY));
 }

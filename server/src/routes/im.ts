@@ -13,6 +13,7 @@ import { serve } from '../http/endpoint.js';
 import { fail, ok } from '../http/envelope.js';
 import { htmlPage } from '../http/html.js';
 import { normalizeRequest } from '../http/params.js';
+import { embeddedPageHeaders, embeddersOf } from '../http/security.js';
 
 /** The most agents a chat token may name. */
 const MAX_KEFU_ID = 1000;
@@ -90,14 +91,20 @@ const CHAT_BODY = `<div class="card"><h1 id="head">正在连接客服…</h1>
 <style>.me{text-align:right;color:#ff7a31}.them{color:#333}</style>
 <script src="/im/chat.js"></script>`;
 
-/** The simulated customer-service chat web page at "/im/", reading "#/?token=…&id=1". */
-export function chatPageRoutes(app: FastifyInstance): void {
+/**
+ * The simulated customer-service chat web page at "/im/", reading "#/?token=…&id=1", which the app
+ * shows in an embedded page: its own script, its inline styles and its requests to this backend.
+ */
+export function chatPageRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const page = {
+    helmet: embeddedPageHeaders(
+      { scriptSrc: ["'self'"], styleSrc: ["'unsafe-inline'"], connectSrc: ["'self'"] },
+      embeddersOf(ctx.settings),
+    ),
+  };
   app.get('/im', async (_req, reply) => reply.redirect('/im/'));
-  app.get('/im/', async (_req, reply) =>
-    reply
-      .header('content-type', 'text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'self'; style-src 'unsafe-inline'")
-      .send(htmlPage('Quorvex客服', CHAT_BODY)),
+  app.get('/im/', page, async (_req, reply) =>
+    reply.header('content-type', 'text/html; charset=utf-8').send(htmlPage('Quorvex客服', CHAT_BODY)),
   );
   app.get('/im/chat.js', async (_req, reply) =>
     reply.header('content-type', 'text/javascript; charset=utf-8').send(CHAT_SCRIPT),

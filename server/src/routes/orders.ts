@@ -7,6 +7,7 @@ import { serve } from '../http/endpoint.js';
 import { fail, ok, page } from '../http/envelope.js';
 import { missingMessage, ParamError } from '../http/params.js';
 import { orderRecord } from '../orders/records.js';
+import { ORDERING_TOO_FAST, ORDERS_PER_MINUTE } from '../orders/rules.js';
 import type { AttemptStatus } from '../orders/store.js';
 import { originOf } from '../pictures/addresses.js';
 
@@ -38,6 +39,10 @@ const orderRoutes: RouteModule = (app, ctx: AppContext) => {
     'orderAdd',
     async (p, { user }) => {
       if (Number(p.byUserId) !== user.id) return fail('购买者编号与登录用户不符');
+      if (ctx.settings.rateLimit) {
+        const sent = await ctx.limits.increment(`orders:${user.id}`, 60_000, now().getTime());
+        if (sent > ORDERS_PER_MINUTE) return fail(ORDERING_TOO_FAST);
+      }
       const refused = await orders.placeOrder(
         {
           orderCode: p.orderCode,

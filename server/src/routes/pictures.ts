@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
+import { PICTURE_HEADERS } from '../http/security.js';
 import {
   anchorPortrait,
   gameTile,
@@ -28,6 +29,9 @@ async function qrTexts(ctx: AppContext, name: string): Promise<[string, string] 
   return [`Quorvex客服${kind}：${service.account}`, `客服${kind} ${service.account}`];
 }
 
+/** The route options of a picture: shown by the app wherever it runs. */
+const SHOWN = { helmet: PICTURE_HEADERS };
+
 /** Pictures of the catalogue under /static-pic/, drawn from their path (see pictures/addresses.ts). */
 export default function pictureRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { catalogue } = ctx.stores;
@@ -38,23 +42,22 @@ export default function pictureRoutes(app: FastifyInstance, ctx: AppContext): vo
       : reply
           .type('image/svg+xml; charset=utf-8')
           .header('cache-control', 'public, max-age=86400')
-          .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
           .send(body);
 
-  app.get<{ Params: { uid: string } }>('/static-pic/games/:uid', async (req, reply) => {
+  app.get<{ Params: { uid: string } }>('/static-pic/games/:uid', SHOWN, async (req, reply) => {
     const uid = /^([0-9a-f]{32})\.svg$/.exec(req.params.uid)?.[1];
     const row = uid ? await catalogue.gameOfUid(uid) : undefined;
     return send(reply, row ? gameTile(row.game_name) : null);
   });
 
-  app.get<{ Params: { uid: string } }>('/static-pic/recycling/:uid', async (req, reply) => {
+  app.get<{ Params: { uid: string } }>('/static-pic/recycling/:uid', SHOWN, async (req, reply) => {
     const uid = /^([0-9a-f]{32})\.svg$/.exec(req.params.uid)?.[1];
     const row = uid ? await catalogue.gameOfUid(uid) : undefined;
     return send(reply, row ? recyclingGuide(row.game_name, row.recovery_mode) : null);
   });
 
   // PNG for the catalogue; SVG for the paths of databases seeded before
-  app.get<{ Params: { id: string; n: string } }>('/static-pic/goods/:id/:n', async (req, reply) => {
+  app.get<{ Params: { id: string; n: string } }>('/static-pic/goods/:id/:n', SHOWN, async (req, reply) => {
     const id = /^\d{1,16}$/.test(req.params.id) ? Number(req.params.id) : 0;
     const [, n, kind] = /^([1-8])\.(svg|png)$/.exec(req.params.n) ?? [];
     const game = id && n ? await catalogue.gameNameOfGoods(id) : undefined;
@@ -67,18 +70,18 @@ export default function pictureRoutes(app: FastifyInstance, ctx: AppContext): vo
     return send(reply, game !== undefined && n ? goodsPicture(game, id, Number(n)) : null);
   });
 
-  app.get<{ Params: { n: string } }>('/static-pic/slides/:n', async (req, reply) => {
+  app.get<{ Params: { n: string } }>('/static-pic/slides/:n', SHOWN, async (req, reply) => {
     const n = /^([1-9])\.svg$/.exec(req.params.n)?.[1];
     return send(reply, n ? slide(Number(n)) : null);
   });
 
-  app.get<{ Params: { n: string } }>('/static-pic/anchors/:n', async (req, reply) => {
+  app.get<{ Params: { n: string } }>('/static-pic/anchors/:n', SHOWN, async (req, reply) => {
     const n = /^(\d{1,6})\.svg$/.exec(req.params.n)?.[1];
     const name = n ? await catalogue.anchorName(Number(n)) : undefined;
     return send(reply, name !== undefined ? anchorPortrait(name) : null);
   });
 
-  app.get<{ Params: { name: string } }>('/static-pic/qr/:name', async (req, reply) => {
+  app.get<{ Params: { name: string } }>('/static-pic/qr/:name', SHOWN, async (req, reply) => {
     const [, name, kind] = /^([a-z0-9-]{1,32})\.(svg|png)$/.exec(req.params.name) ?? [];
     const entry = name ? await qrTexts(ctx, name) : undefined;
     if (entry && kind === 'png') {

@@ -23,6 +23,9 @@ async function seeded(goods: number): Promise<Database.Database> {
       distDir: '',
       publicOrigin: '',
       rateLimit: false,
+      smsPerHour: 1000,
+      maxConnections: 4096,
+      maxConnectionsPerAddress: 256,
     },
     NOW,
   );

@@ -1,5 +1,5 @@
 // The demo accounts: the shared guest, the demo buyer printed at start and a second buyer for tests.
-import { hashPassword } from '../auth/passwords.js';
+import { hashPasswordSync } from '../auth/passwords.js';
 import { GUEST_USER_NAME } from '../auth/sessions.js';
 import type { ServerSettings } from '../context.js';
 import type { SeedRow } from './rows.js';
@@ -40,7 +40,7 @@ export function demoUsers(settings: Pick<ServerSettings, 'guestPassword'>, now: 
       phone,
       real_name: realName,
       identified_code: idCard,
-      password_hash: hashPassword(password),
+      password_hash: hashPasswordSync(password),
       is_guest: guest,
       created_at: now.getTime(),
     },
