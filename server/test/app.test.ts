@@ -19,6 +19,9 @@ afterAll(async () => {
   await srv.close();
 });
 
+/** A login body whose user name is a list nested `depth` deep. */
+const nested = (depth: number) => `{"username":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+
 describe('routing', () => {
   it('accepts the doubled slash after /prod-api', async () => {
     const res = await postJson(`${srv.origin}/prod-api//auth/login`, {
@@ -46,6 +49,9 @@ describe('routing', () => {
       413,
     ],
     ['a JSON list instead of a record', { 'Content-Type': 'application/json' }, '[1,2]', 200],
+    ['JSON nested 30,000 deep', { 'Content-Type': 'application/json' }, nested(30_000), 400],
+    ['JSON nested as deep as allowed', { 'Content-Type': 'application/json' }, nested(31), 200],
+    ['a gzip body', { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' }, '{}', 400],
   ])('answers %s with the envelope and keeps serving', async (_name, headers, body, status) => {
     const res = await fetch(`${srv.base}/auth/login`, { method: 'POST', headers, body });
     expect(res.status).toBe(status);
@@ -70,6 +76,17 @@ describe('routing', () => {
 });
 
 describe('logs', () => {
+  it('hold no failure for a body nested too deeply: it is refused before it is read', async () => {
+    const deep = await fetch(`${srv.base}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: nested(30_000),
+    });
+    expect(await deep.json()).toEqual({ code: 400, msg: '请求内容层级过深' });
+    await new Promise((r) => setImmediate(r));
+    expect(logText).not.toMatch(/"level":50/);
+  });
+
   it('never contain the Authorization header, passwords or tokens; the dev SMS line carries the code', async () => {
     const token = await srv.loginAs(DEMO_BUYER.phone, DEMO_BUYER.password);
     await srv.get('/system/wakeIm/imToken', { username: DEMO_BUYER.phone, kefuId: 1 }, token);

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_BUYER } from '../src/seed/users.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { postFormFrom, startTestServer, type TestServer } from './helpers.js';
 
 const YZ = '/system/AppWebRegisterController/getYZcode';
 let srv: TestServer;
@@ -238,6 +238,160 @@ describe('rate limit', () => {
       expect(answers[10]).toEqual({ code: 429, msg: '请求过于频繁，请稍后再试' });
     } finally {
       await limited.close();
+    }
+  });
+});
+
+describe('password guessing', () => {
+  const WRONG = '账号或密码错误';
+  const locked = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试，或使用短信登录、找回密码`;
+  type Step = [atMinute: number, password: 'wrong' | 'right', answer: string];
+  const times = (n: number, step: Step): Step[] => Array.from({ length: n }, () => step);
+
+  it.each<[string, 'new user' | 'guest', Step[]]>([
+    [
+      'five wrong passwords lock the login, the right password too, for five minutes',
+      'new user',
+      [
+        ...times(5, [0, 'wrong', WRONG]),
+        [0, 'right', locked(5)],
+        [4, 'right', locked(1)],
+        [5, 'right', 'ok'],
+      ],
+    ],
+    [
+      'wrong passwords more than 15 minutes apart do not add up',
+      'new user',
+      [...times(4, [0, 'wrong', WRONG]), ...times(4, [15, 'wrong', WRONG]), [15, 'right', 'ok']],
+    ],
+    [
+      'a second lock within a day lasts twice as long',
+      'new user',
+      [
+        ...times(5, [0, 'wrong', WRONG]),
+        ...times(5, [5, 'wrong', WRONG]),
+        [5, 'right', locked(10)],
+        [14, 'right', locked(1)],
+        [15, 'right', 'ok'],
+      ],
+    ],
+    [
+      'the right password ends the count',
+      'new user',
+      [
+        ...times(4, [0, 'wrong', WRONG]),
+        [0, 'right', 'ok'],
+        ...times(4, [0, 'wrong', WRONG]),
+        [0, 'right', 'ok'],
+      ],
+    ],
+    [
+      'the shared guest account is never locked',
+      'guest',
+      [...times(8, [0, 'wrong', WRONG]), [0, 'right', 'ok']],
+    ],
+  ])('%s', async (_case, account, steps) => {
+    const t0 = new Date('2030-06-01T10:00:00').getTime();
+    const phone = account === 'guest' ? 'fangke' : newPhone();
+    if (account !== 'guest') await register(phone);
+    const right = account === 'guest' ? '246810' : 'abc12345';
+    const answers = [];
+    for (const [minute, password] of steps) {
+      srv.setNow(new Date(t0 + minute * 60_000));
+      const body = { username: phone, password: password === 'right' ? right : 'wrong-pass1' };
+      const answer = await srv.postJson('/auth/login', body);
+      answers.push(answer.code === 200 ? 'ok' : answer.msg);
+    }
+    expect(answers).toEqual(steps.map(([, , answer]) => answer));
+  });
+
+  it('checks no more than five passwords of logins sent together', async () => {
+    const phone = newPhone();
+    await register(phone);
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () =>
+        srv.postJson('/auth/login', { username: phone, password: 'wrong-pass1' }),
+      ),
+    );
+    expect(answers.filter((a) => a.msg === WRONG)).toHaveLength(5);
+    expect(answers.filter((a) => a.msg === locked(5))).toHaveLength(25);
+  });
+
+  it.each([
+    [
+      'the SMS login',
+      async (phone: string) => {
+        await srv.postForm(YZ, { username: phone, smsType: 'sms_type_1' });
+        return srv.postJson('/auth/loginYzCode', { username: phone, yzCode: '123456' });
+      },
+      'abc12345',
+    ],
+    [
+      'a password reset',
+      async (phone: string) => {
+        await srv.postForm(YZ, { username: phone, smsType: 'sms_type_6' });
+        return srv.postForm('/system/AppWebRegisterController/passwordBack', {
+          username: phone,
+          password: 'newpass99',
+          yzCode: '123456',
+          smsType: 'sms_type_8',
+        });
+      },
+      'newpass99',
+    ],
+  ])('a locked owner gets in by %s, which ends the lock', async (_way, getIn, password) => {
+    const phone = newPhone();
+    await register(phone);
+    for (let i = 0; i < 5; i++)
+      await srv.postJson('/auth/login', { username: phone, password: 'wrong-pass1' });
+    expect(await srv.postJson('/auth/login', { username: phone, password: 'abc12345' })).toEqual({
+      code: 500,
+      msg: locked(5),
+    });
+    expect(await getIn(phone)).toMatchObject({ code: 200 });
+    expect(await srv.postJson('/auth/login', { username: phone, password })).toMatchObject({ code: 200 });
+  });
+});
+
+describe('SMS caps', () => {
+  /** Sends a code request from its own loopback address, so that the per-address limit stays out. */
+  let from = 10;
+  const sendFromAnywhere = async (server: TestServer, username: string, smsType: string) =>
+    (await postFormFrom(`127.0.0.${++from}`, `${server.base}${YZ}`, { username, smsType })).body;
+
+  it('sends a phone ten codes an hour, whatever their purpose', async () => {
+    const capped = await startTestServer({ rateLimit: true });
+    try {
+      const phone = '13700001111';
+      const t0 = new Date('2030-07-01T10:00:00').getTime();
+      const answers = [];
+      for (let i = 0; i < 11; i++) {
+        // a new minute each time, past the resend wait
+        capped.setNow(new Date(t0 + i * 61_000));
+        answers.push(
+          (await sendFromAnywhere(capped, phone, ['sms_type_0', 'sms_type_1', 'sms_type_6'][i % 3]!)).msg,
+        );
+      }
+      expect(answers).toEqual([
+        ...Array(10).fill('验证码已发送'),
+        '该手机号获取验证码次数过多，请1小时后再试',
+      ]);
+      capped.setNow(new Date(t0 + 3600_000));
+      expect(await sendFromAnywhere(capped, phone, 'sms_type_0')).toEqual({ code: 200, msg: '验证码已发送' });
+    } finally {
+      await capped.close();
+    }
+  });
+
+  it("sends the setting's number of codes an hour in all", async () => {
+    const capped = await startTestServer({ rateLimit: true, smsPerHour: 3 });
+    try {
+      const answers = [];
+      for (let i = 0; i < 4; i++)
+        answers.push((await sendFromAnywhere(capped, `1370000200${i}`, 'sms_type_0')).msg);
+      expect(answers).toEqual([...Array(3).fill('验证码已发送'), '短信发送繁忙，请稍后再试']);
+    } finally {
+      await capped.close();
     }
   });
 });

@@ -1,9 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest, type OutgoingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
-import { buildApp, createContext, type SqliteContext } from '../src/app.js';
+import { buildApp, createContext, type BuildOptions, type SqliteContext } from '../src/app.js';
 import type { ServerSettings } from '../src/context.js';
 import { needsSeed, seedAll } from '../src/seed/index.js';
 
@@ -44,12 +45,44 @@ export interface TestServer {
   get(path: string, query?: Record<string, string | number>, token?: string): Promise<Answer>;
   /** Logs in by password and returns the bearer token (throws when refused). */
   loginAs(phone: string, password: string): Promise<string>;
+  /** Registers a new user with a phone number no other test uses, and logs them in. */
+  newUser(): Promise<NewUser>;
   close(): Promise<void>;
+}
+
+export interface NewUser {
+  phone: string;
+  password: string;
+  id: number;
+  token: string;
+}
+
+let newUsers = 0;
+
+/** Registers a user over the API (the server's SMS code is fixed) and logs them in. */
+export async function registerUser(base: string, phone: string, password = 'abc12345'): Promise<NewUser> {
+  await postForm(`${base}/system/AppWebRegisterController/getYZcode`, {
+    username: phone,
+    smsType: 'sms_type_0',
+  });
+  const registered = await postJson(`${base}/auth/register`, {
+    username: phone,
+    password,
+    yzCode: '123456',
+    identifiedCode: '11010519491231002X',
+    nickName: '赵六',
+  });
+  if (registered.body.code !== 200)
+    throw new Error(`registration of ${phone} refused: ${registered.body.msg}`);
+  const { body } = await postJson(`${base}/auth/login`, { username: phone, password });
+  return { phone, password, id: body.data.userId as number, token: body.data.access_token as string };
 }
 
 export interface TestServerOptions {
   /** Captures the server's log lines. */
   logStream?: Writable;
+  /** Options of the app (connection time-outs, housekeeping). */
+  build?: Omit<BuildOptions, 'logStream' | 'log'>;
 }
 
 function authHeader(token?: string): Record<string, string> {
@@ -97,6 +130,66 @@ export async function get(url: string, query: Record<string, string | number> = 
   );
 }
 
+export interface RawRequest {
+  method?: string;
+  headers?: OutgoingHttpHeaders;
+  body?: string;
+  /** The client's own address (any of 127.0.0.0/8 on loopback), as another client would send. */
+  from?: string;
+}
+
+/**
+ * A request as a client writes it, where fetch cannot: from another loopback address, with the
+ * Host header it chooses.
+ */
+export function rawRequest(url: string, opts: RawRequest = {}): Promise<HttpResult> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      {
+        method: opts.method ?? 'GET',
+        headers: opts.headers,
+        ...(opts.from ? { localAddress: opts.from } : {}),
+        agent: false,
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          let body: Answer;
+          try {
+            body = JSON.parse(text) as Answer;
+          } catch {
+            body = { code: -1, msg: text };
+          }
+          const headers = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v);
+          resolve({ status: res.statusCode ?? 0, body, text, headers });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(opts.body);
+  });
+}
+
+/** A form POST of `data` from another client address. */
+export function postFormFrom(
+  from: string,
+  url: string,
+  data: Record<string, string | number>,
+  token?: string,
+) {
+  const body = new URLSearchParams(Object.entries(data).map(([k, v]): [string, string] => [k, String(v)]));
+  return rawRequest(url, {
+    method: 'POST',
+    from,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...authHeader(token) },
+    body: body.toString(),
+  });
+}
+
 export async function loginAs(base: string, phone: string, password: string): Promise<string> {
   const { body } = await postJson(`${base}/auth/login`, { username: phone, password });
   if (body.code !== 200) throw new Error(`login of ${phone} refused: ${body.msg}`);
@@ -131,7 +224,10 @@ export async function startTestServer(
   if (needsSeed(ctx.db)) await seedAll(ctx.db, settings);
   let fixed: Date | null = null;
   ctx.now = () => (fixed ? new Date(fixed.getTime()) : new Date());
-  const app = await buildApp(ctx, opts.logStream ? { logStream: opts.logStream } : {});
+  const app = await buildApp(ctx, {
+    ...opts.build,
+    ...(opts.logStream ? { logStream: opts.logStream } : {}),
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
@@ -148,6 +244,7 @@ export async function startTestServer(
     postJson: async (path, data, token) => (await postJson(base + path, data, token)).body,
     get: async (path, query, token) => (await get(base + path, query, token)).body,
     loginAs: (phone, password) => loginAs(base, phone, password),
+    newUser: () => registerUser(base, `19900${String(++newUsers).padStart(6, '0')}`),
     async close() {
       await app.close();
       await ctx.close();

@@ -518,3 +518,85 @@ describe('order endpoints', () => {
     ).toMatchObject({ code: 401 });
   });
 });
+
+describe('what one buyer may hold', () => {
+  const TOO_MANY = { code: 500, msg: '待支付订单过多，请先支付或取消' };
+  const ordersOf = (userId: number) =>
+    (srv.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE buyer_id = ?').get(userId) as { n: number })
+      .n;
+
+  it.each<[string, (token: string, orderCode: string, t0: number) => Promise<void>]>([
+    [
+      'is cancelled by the buyer',
+      async (token, orderCode) => {
+        await srv.postForm(`${O}/removeOrder`, { orderCode }, token);
+      },
+    ],
+    [
+      'is paid at the cashier',
+      async (token, orderCode) => {
+        const pay = await confirm(orderCode, 'pay_type_0', token);
+        await pressCashier(pay.data.data.payInfo.payUrl as string, '支付成功');
+      },
+    ],
+    [
+      'reaches the end of its payment window',
+      async (_token, _code, t0) => srv.setNow(new Date(t0 + 30 * 60_000)),
+    ],
+  ])('holds five pending orders at once, and a sixth once one %s', async (_way, free) => {
+    const t0 = new Date('2031-05-01T10:00:00').getTime();
+    srv.setNow(new Date(t0));
+    const [user, neighbour] = [await srv.newUser(), await srv.newUser()];
+    const held = [];
+    for (let i = 0; i < 5; i++) held.push(await placeOrder(user.token, user.phone));
+    const sixth = takeGoods();
+    expect(await srv.postForm(`${O}/add`, orderFields(sixth, user.phone), user.token)).toEqual(TOO_MANY);
+    expect(ordersOf(user.id)).toBe(5);
+    // the cap is the buyer's own: another buyer orders as before
+    await placeOrder(neighbour.token, neighbour.phone);
+
+    await free(user.token, held[0]!.orderCode, t0);
+    expect(await srv.postForm(`${O}/add`, orderFields(sixth, user.phone), user.token)).toMatchObject({
+      code: 200,
+    });
+  });
+
+  it('takes ten orders a minute from a buyer, whatever became of them', async () => {
+    const limited = await startTestServer({ rateLimit: true });
+    try {
+      const t0 = new Date('2031-05-02T10:00:00').getTime();
+      limited.setNow(new Date(t0));
+      const token = await limited.loginAs(DEMO_BUYER.phone, DEMO_BUYER.password);
+      const { id } = limited.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_BUYER.phone) as {
+        id: number;
+      };
+      // a price that is not the goods' own: refused, and counted all the same
+      const send = async () =>
+        (
+          await limited.postForm(
+            `${O}/add`,
+            {
+              orderCode: newCode(),
+              goodsId: 1,
+              Price: '0.01',
+              totalPrice: '0.01',
+              securityPrice: 0,
+              multiplePrice: 0,
+              byUserId: id,
+            },
+            token,
+          )
+        ).msg;
+      const answers = [];
+      for (let i = 0; i < 11; i++) answers.push(await send());
+      expect(answers).toEqual([
+        ...Array(10).fill('商品价格已变动，请刷新后重新下单'),
+        '下单过于频繁，请稍后再试',
+      ]);
+      limited.setNow(new Date(t0 + 60_000));
+      expect(await send()).toBe('商品价格已变动，请刷新后重新下单');
+    } finally {
+      await limited.close();
+    }
+  });
+});

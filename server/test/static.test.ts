@@ -101,3 +101,75 @@ describe('answers of the backend', () => {
     expect(small.headers.get('cache-control')).toBe('no-store');
   });
 });
+
+describe('security headers', () => {
+  /** A content security policy as its directives, each with its sources as one text. */
+  const directivesOf = (header: string | null) =>
+    Object.fromEntries(
+      (header ?? '')
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .filter(([name]) => name)
+        .map(([name, ...sources]) => [name, sources.join(' ')]),
+    );
+  const APP = (origin: string) => ({
+    'script-src': "'self'",
+    'img-src': `'self' data: blob: ${origin}`,
+    'connect-src': `'self' ${origin}`,
+    'frame-ancestors': "'none'",
+  });
+  const EMBEDDED =
+    "'self' capacitor://localhost https://localhost http://localhost http://localhost:* http://127.0.0.1:* http://[::1]:*";
+
+  it.each<[string, (origin: string) => Record<string, string>, string | null, string, string | null]>([
+    ['/', APP, 'DENY', 'same-origin', 'no-cache'],
+    ['/sw.js', APP, 'DENY', 'same-origin', 'no-cache'],
+    [
+      '/docs/privacy-policy.html',
+      () => ({ 'default-src': "'none'", 'frame-ancestors': EMBEDDED }),
+      null,
+      'same-origin',
+      null,
+    ],
+    [
+      '/im/',
+      () => ({ 'script-src': "'self'", 'connect-src': "'self'", 'frame-ancestors': EMBEDDED }),
+      null,
+      'same-origin',
+      null,
+    ],
+    [
+      '/cashier/wechat/nokey',
+      () => ({ 'form-action': "'self'", 'frame-ancestors': "'none'" }),
+      'DENY',
+      'same-origin',
+      'no-store',
+    ],
+    [
+      '/prod-api/system/config/configKey/SCREENING_OPEN',
+      () => ({ 'default-src': "'none'" }),
+      'DENY',
+      'same-origin',
+      'no-store',
+    ],
+    ['/prod-api/no/such/endpoint', () => ({ 'default-src': "'none'" }), 'DENY', 'same-origin', 'no-store'],
+    [
+      '/static-pic/slides/1.svg',
+      () => ({ 'default-src': "'none'" }),
+      'DENY',
+      'cross-origin',
+      'public, max-age=86400',
+    ],
+  ])(
+    '%s: its policy, framing, resource policy and caching',
+    async (path, policy, framing, resources, cache) => {
+      const res = await fetch(srv.origin + path);
+      expect(directivesOf(res.headers.get('content-security-policy'))).toMatchObject(policy(srv.origin));
+      expect(res.headers.get('x-frame-options')).toBe(framing);
+      expect(res.headers.get('cross-origin-resource-policy')).toBe(resources);
+      expect(res.headers.get('cache-control')).toBe(cache);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    },
+  );
+});

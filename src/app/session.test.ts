@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '@/config/settings';
-import { installFakeTransport, json, settle, type FakeTransport } from '@/platform/http-fake';
+import type { HttpResponse } from '@/platform/http';
+import {
+  installFakeTransport,
+  json,
+  settle,
+  type FakeAnswer,
+  type FakeTransport,
+} from '@/platform/http-fake';
 
 // Every storage write and screen action lands in one log, so their order can be checked.
 const events = vi.hoisted(() => ({ log: [] as string[], values: new Map<string, string>(), confirm: true }));
@@ -28,6 +35,9 @@ vi.mock('@/platform/ui', () => ({
   }),
   showAlert: vi.fn(async (content: string) => {
     events.log.push(`alert ${content}`);
+  }),
+  showToast: vi.fn(({ title }: { title: string }) => {
+    events.log.push(`toast ${title}`);
   }),
 }));
 
@@ -121,47 +131,82 @@ describe('storing a real login', () => {
 });
 
 describe('logout and cancellation', () => {
+  const LOGOUT_WRITES = [
+    'token=absent',
+    'shopLog=absent',
+    'loginUser=fangke',
+    'imtoken=absent',
+    'goIm=absent',
+    'relaunch /pages/index/index',
+  ];
+  const CANCEL_WRITES = [
+    'token=absent',
+    'shopLog=absent',
+    'smrz=absent',
+    'sex=absent',
+    'tanchuang=absent',
+    'loginUser=fangke',
+    'imtoken=absent',
+    'goIm=absent',
+    'relaunch /pages/index/index',
+    'alert 注销成功!',
+  ];
+
   it.each([
+    ['toLogout answered', toLogout, json({ code: 200, msg: '退出成功' }), '/auth/logout', LOGOUT_WRITES],
+    // no network must not keep a user logged in
+    ['toLogout without an answer', toLogout, new Error('offline'), '/auth/logout', LOGOUT_WRITES],
     [
-      'toLogout',
-      toLogout,
-      [
-        'confirm 退出登录',
-        'token=absent',
-        'shopLog=absent',
-        'loginUser=fangke',
-        'imtoken=absent',
-        'goIm=absent',
-        'relaunch /pages/index/index',
-      ],
-    ],
-    [
-      'logOut1',
+      'logOut1 confirmed',
       logOut1,
-      [
-        'confirm 注销账户',
-        'token=absent',
-        'shopLog=absent',
-        'smrz=absent',
-        'sex=absent',
-        'tanchuang=absent',
-        'loginUser=fangke',
-        'imtoken=absent',
-        'goIm=absent',
-        'relaunch /pages/index/index',
-        'alert 注销成功!',
-      ],
+      json({ code: 200, msg: '注销成功' }),
+      '/auth/cancelAccount',
+      CANCEL_WRITES,
     ],
-  ])('%s on confirm writes the keys in order, then relaunches home', async (_n, action, expected) => {
+  ])(
+    '%s: the request leaves with the token, then the keys are written in order and home relaunched',
+    async (_n, action, answer: FakeAnswer, path, writes) => {
+      stored(REAL_USER);
+      fake.answer(() => answer);
+      await action();
+      await settle();
+      expect(events.log).toEqual([`confirm ${action === toLogout ? '退出登录' : '注销账户'}`, ...writes]);
+      expect(fake.requests.map((r) => [r.method, r.url, r.headers?.Authorization])).toEqual([
+        ['POST', `/prod-api/${path}`, 'Bearer user-tk'],
+      ]);
+      // The previous user's id, record, version and payment picture stay.
+      for (const key of ['userid', 'userInfo', 'version', 'kefuWebUrl'] as const) {
+        expect(events.values.get(key)).toBe(REAL_USER[key]);
+      }
+    },
+  );
+
+  it.each([
+    ['refused with a reason', json({ code: 500, msg: '账号不存在或已注销' }), '账号不存在或已注销'],
+    ['refused as not logged in', json({ code: 401, msg: '请先登录' }), '请先登录'],
+    ['answered without a reason', json({}), '注销失败，请稍后重试'],
+    ['answered 200 as an HTTP status only', json({ msg: '' }, 200), '注销失败，请稍后重试'],
+    ['not answered', new Error('offline'), '网络异常，请稍后重试'],
+  ])('logOut1 %s: the user stays logged in and is told why', async (_n, answer: FakeAnswer, told) => {
     stored(REAL_USER);
-    await action();
+    fake.answer(() => answer);
+    await logOut1();
     await settle();
-    expect(events.log).toEqual(expected);
-    expect(fake.requests).toHaveLength(0);
-    // The previous user's id, record, version and payment picture stay.
-    for (const key of ['userid', 'userInfo', 'version', 'kefuWebUrl'] as const) {
-      expect(events.values.get(key)).toBe(REAL_USER[key]);
-    }
+    expect(events.log).toEqual(['confirm 注销账户', `toast ${told}`]);
+    expect(Object.fromEntries(events.values)).toEqual(REAL_USER);
+  });
+
+  it('logOut1 tapped again while the backend has not answered sends one cancellation', async () => {
+    stored(REAL_USER);
+    let answer: (res: HttpResponse) => void = () => {};
+    fake.answer(() => new Promise<HttpResponse>((resolve) => (answer = resolve)));
+    const first = logOut1();
+    await settle();
+    await logOut1();
+    answer(json({ code: 200, msg: '注销成功' }));
+    await first;
+    expect(fake.requests).toHaveLength(1);
+    expect(events.log).toEqual(['confirm 注销账户', ...CANCEL_WRITES]);
   });
 
   it.each([
@@ -172,6 +217,7 @@ describe('logout and cancellation', () => {
     events.confirm = false;
     await action();
     expect(events.log).toEqual([`confirm ${title}`]);
+    expect(fake.requests).toHaveLength(0);
     expect(Object.fromEntries(events.values)).toEqual(REAL_USER);
   });
 });

@@ -1,11 +1,11 @@
 // The stored session (token, user name, user id), the guest login, logout and account cancellation.
-import type { LoginData } from '@/base/api/types';
-import { login } from '@/base/api/endpoints';
+import { call, login } from '@/base/api/endpoints';
+import type { Answer, LoginData } from '@/base/api/types';
 import { textOf } from '@/domain/fields';
 import { settings } from '@/config/settings';
 import { relaunch, type PageUrl } from '@/platform/navigation';
 import { STORAGE_KEYS, getStorageSync, setStorageSync } from '@/platform/storage';
-import { showAlert, showConfirm } from '@/platform/ui';
+import { showAlert, showConfirm, showToast } from '@/platform/ui';
 
 /** Every key the app keeps in storage (storage reads and writes take only these). */
 export { STORAGE_KEYS, type StorageKey } from '@/platform/storage';
@@ -57,9 +57,14 @@ function dropChat(): void {
   setStorageSync(K.goIm, null);
 }
 
-/** "退出登录": after confirmation the guest takes the place of the user and the app restarts at home. */
+/**
+ * "退出登录": after confirmation the backend is told to end the session, and the guest takes the place
+ * of the user and the app restarts at home at once, whatever the backend answers: no network must not
+ * keep a user logged in. The request leaves with the token before the token is cleared.
+ */
 export async function toLogout(): Promise<void> {
   if (!(await confirmed('退出登录'))) return;
+  call('logout', undefined);
   setStorageSync(K.token, null);
   setStorageSync(K.shopLog, null);
   setStorageSync(K.loginUser, GUEST_USER);
@@ -67,9 +72,41 @@ export async function toLogout(): Promise<void> {
   relaunch(HOME_PAGE);
 }
 
-/** "账户注销": like the logout, clearing the user's local data too; no request is sent. */
+/** Shown when the cancellation got no answer. */
+export const NO_ANSWER = '网络异常，请稍后重试';
+/** Shown for a refusal that names no reason. */
+export const CANCEL_REFUSED = '注销失败，请稍后重试';
+
+/** The backend's answer to the cancellation, or undefined when none came. */
+function cancelOnBackend(): Promise<Answer<'cancelAccount'> | undefined> {
+  return new Promise((resolve) => {
+    call(
+      'cancelAccount',
+      undefined,
+      (answer) => resolve(answer),
+      () => resolve(undefined),
+    );
+  });
+}
+
+let cancelling = false;
+
+/**
+ * "账户注销": after confirmation the backend closes the account. Only when it confirms does the app
+ * clear the user's local data, restart at home as the guest and say "注销成功!"; otherwise the user
+ * stays logged in and is told why (the backend's message, or that no answer came). A tap while a
+ * cancellation is under way does nothing.
+ */
 export async function logOut1(): Promise<void> {
+  if (cancelling) return;
   if (!(await confirmed('注销账户'))) return;
+  cancelling = true;
+  const answer = await cancelOnBackend().finally(() => (cancelling = false));
+  if (answer?.code !== 200) {
+    const why = answer === undefined ? NO_ANSWER : textOf(answer.msg) || CANCEL_REFUSED;
+    showToast({ title: why });
+    return;
+  }
   setStorageSync(K.token, null);
   setStorageSync(K.shopLog, null);
   setStorageSync(K.smrz, null);

@@ -32,8 +32,14 @@ export function openDb(file: string): Database.Database {
 }
 
 function checkDb(db: Database.Database, file: string): void {
-  const faults = (db.pragma('quick_check(3)') as { quick_check: string }[]).map((r) => r.quick_check);
-  if (faults.join() !== 'ok') throw databaseFailure(file, 'the file is damaged', faults.join('; '));
+  const rows = (db.pragma('quick_check(3)') as { quick_check: string }[]).map((r) => r.quick_check);
+  if (rows.join() !== 'ok') {
+    // the first faults on one line, without the checker's heading
+    const faults = rows
+      .flatMap((row) => row.split('\n'))
+      .filter((line) => line !== '' && !line.startsWith('***'));
+    throw databaseFailure(file, 'the file is damaged', faults.slice(0, 3).join('; '));
+  }
   // A write lock is refused on a file that cannot be written.
   db.exec('BEGIN IMMEDIATE');
   db.exec('ROLLBACK');

@@ -28,7 +28,7 @@ interface Entry {
  * Counters in this process's memory. Ended counters are dropped when they are read and, so that keys
  * nobody reads again cannot pile up, in a sweep whenever the number of keys has doubled since the last.
  */
-export function memoryCounters(): Counters {
+export function memoryCounters(): Counters & { /** Keys held now, ended or not. */ size(): number } {
   const entries = new Map<string, Entry>();
   let sweepAt = 1024;
 
@@ -64,5 +64,6 @@ export function memoryCounters(): Counters {
     async remove(key) {
       entries.delete(key);
     },
+    size: () => entries.size,
   };
 }
