@@ -1,7 +1,7 @@
 // A new user's account journey on the local backend: register, log in by password, log out, log in
 // by SMS code. The backend's SMS code is fixed (QV_SMS_CODE) for the browser tests.
-import { expect, test, type Page } from '@playwright/test';
-import { SMS_CODE, idCardNumber } from './fixtures/backend';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { SMS_CODE, agreedAs, idCardNumber, logInNewUser } from './fixtures/backend';
 
 const PASSWORD = 'abc12345';
 
@@ -59,15 +59,22 @@ test('a new user registers, logs in by password, logs out and logs in by SMS cod
   await expect(screen.locator('.user-card__name')).toHaveText(mobile);
   await expect(screen.getByRole('button', { name: '设置' })).toBeVisible();
 
-  // 3. logout: the guest look
+  // 3. logout: the backend ends the session, the app shows the guest look
   await screen.getByRole('button', { name: '设置' }).click();
   screen = await onScreen(page, 'pages/set/set');
+  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
   await screen.getByRole('button', { name: '退出登录' }).click();
+  const loggedOut = page.waitForResponse((r) => r.url().endsWith('/auth/logout'));
   await page
     .getByRole('dialog')
     .filter({ hasText: '退出登录' })
     .getByRole('button', { name: '确定' })
     .click();
+  expect(await (await loggedOut).json()).toEqual({ code: 200, msg: '退出成功' });
+  const orders = await page.request.post('/prod-api/system/AppWeb/AppWebOrderController/tBusOrderList', {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(await orders.json()).toMatchObject({ code: 401 });
   await onScreen(page, 'pages/index/index');
   await page.getByRole('tablist').getByText('我的', { exact: true }).click();
   screen = await onScreen(page, 'pages/user/user');
@@ -113,4 +120,75 @@ test('an unregistered number is refused by the SMS login', async ({ page }) => {
   await screen.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByRole('dialog').filter({ hasText: '手机号未注册！' })).toBeVisible();
   await expect(top(page)).toHaveAttribute('data-page', 'pages/public/loginPhone');
+});
+
+test.describe('account cancellation', () => {
+  type Before = (page: Page, request: APIRequestContext, token: string) => Promise<unknown>;
+
+  /** A new user on the settings screen confirms the cancellation (after `before`); their session. */
+  async function cancelFromSettings(page: Page, request: APIRequestContext, before?: Before) {
+    const session = await logInNewUser(request, freshMobile());
+    await agreedAs(page, session);
+    await before?.(page, request, session.token);
+    await page.goto('/#/pages/set/set');
+    const settings = await onScreen(page, 'pages/set/set');
+    await settings.getByRole('button', { name: '账户注销' }).click();
+    await page
+      .getByRole('dialog')
+      .filter({ hasText: '注销账户' })
+      .getByRole('button', { name: '确定' })
+      .click();
+    return session;
+  }
+  const stored = (page: Page, key: string) =>
+    page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  const sessionWorks = async (request: APIRequestContext, token: string) => {
+    const res = await request.post('/prod-api/system/AppWeb/AppWebOrderController/tBusOrderList', {
+      headers: { authorization: `Bearer ${token}` },
+      form: { pageNum: 1, pageSize: 10 },
+    });
+    return ((await res.json()) as { code: number }).code !== 401;
+  };
+
+  test('the backend closes the account: "注销成功!", the guest look, and the old session is gone', async ({
+    page,
+    request,
+  }) => {
+    const session = await cancelFromSettings(page, request);
+    const done = page.getByRole('dialog').filter({ hasText: '注销成功!' });
+    await expect(done).toBeVisible();
+    await done.getByRole('button', { name: '确定' }).click();
+    await onScreen(page, 'pages/index/index');
+    await page.getByRole('tablist').getByText('我的', { exact: true }).click();
+    const user = await onScreen(page, 'pages/user/user');
+    await expect(user.getByRole('button', { name: '登录', exact: true })).toBeVisible();
+    await expect(user.locator('.user-card__name')).toHaveText('');
+    await expect.poll(() => stored(page, 'loginUser')).toBe('fangke');
+    expect(await sessionWorks(request, session.token)).toBe(false);
+  });
+
+  for (const [name, before, told] of [
+    [
+      // the session has ended meanwhile, by a logout on another phone
+      'the backend refuses',
+      async (_page: Page, request: APIRequestContext, token: string) =>
+        request.post('/prod-api/auth/logout', { headers: { authorization: `Bearer ${token}` } }),
+      '请先登录',
+    ],
+    [
+      'the backend cannot be reached',
+      async (page: Page) =>
+        page.route('**/auth/cancelAccount', (route) => route.abort('internetdisconnected')),
+      '网络异常，请稍后重试',
+    ],
+  ] satisfies [string, Before, string][]) {
+    test(`${name}: the user stays logged in and is told why`, async ({ page, request }) => {
+      const session = await cancelFromSettings(page, request, before);
+      await expect(page.locator('.van-toast').filter({ hasText: told })).toBeVisible();
+      await expect(page.getByRole('dialog').filter({ hasText: '注销成功!' })).toHaveCount(0);
+      await expect(top(page)).toHaveAttribute('data-page', 'pages/set/set');
+      expect(await stored(page, 'token')).toBe(session.token);
+      expect(await stored(page, 'loginUser')).toBe(session.userName);
+    });
+  }
 });

@@ -22,6 +22,10 @@ const NOTICE = `<h3>回收案例</h3>
 <svg><a href="https://example.com"><text>svg</text></a></svg>
 <div onclick="window.__ran = 5" id="plain">正文</div>`;
 
+// The harness is injected as an inline script into a page of the backend, whose security policy
+// allows no inline script: the policy is left out here (what is checked is the sanitiser itself).
+test.use({ bypassCSP: true });
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bundle = { js: '', css: '' };
 

@@ -119,7 +119,7 @@ describe('security headers', () => {
     'frame-ancestors': "'none'",
   });
   const EMBEDDED =
-    "'self' capacitor://localhost https://localhost http://localhost http://localhost:* http://127.0.0.1:* http://[::1]:*";
+    "'self' capacitor://localhost https://localhost http://localhost http://localhost:* http://127.0.0.1:*";
 
   it.each<[string, (origin: string) => Record<string, string>, string | null, string, string | null]>([
     ['/', APP, 'DENY', 'same-origin', 'no-cache'],

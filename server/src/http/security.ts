@@ -49,10 +49,11 @@ export const PHONE_APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 
 
 /**
  * Who may frame the pages the app embeds: the app on this backend and in the phone app; a local demo
- * also under any loopback name and port, since the addresses it hands out name its listening address.
+ * also under the loopback names at any port, since the addresses it hands out name its listening
+ * address (a policy cannot name an IPv6 address).
  */
 export function embeddersOf(settings: Pick<ServerSettings, 'host' | 'publicOrigin'>): string[] {
-  const local = isLocalDemo(settings) ? ['http://localhost:*', 'http://127.0.0.1:*', 'http://[::1]:*'] : [];
+  const local = isLocalDemo(settings) ? ['http://localhost:*', 'http://127.0.0.1:*'] : [];
   return ["'self'", ...PHONE_APP_ORIGINS, ...local];
 }
 
