@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest, type OutgoingHttpHeaders } from 'node:http';
+import { request as httpRequest, type Agent, type OutgoingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,6 +47,10 @@ export interface TestServer {
   loginAs(phone: string, password: string): Promise<string>;
   /** Registers a new user with a phone number no other test uses, and logs them in. */
   newUser(): Promise<NewUser>;
+  /** A goods on sale that no order names yet. */
+  freeGoods(): { id: number; price_cents: number };
+  /** A pending order of the user without compensation, through the API; its code (throws when refused). */
+  pendingOrder(user: NewUser): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -136,6 +140,8 @@ export interface RawRequest {
   body?: string;
   /** The client's own address (any of 127.0.0.0/8 on loopback), as another client would send. */
   from?: string;
+  /** Connections kept alive by this agent (whose own address counts then); default: a new connection. */
+  agent?: Agent;
 }
 
 /**
@@ -150,7 +156,7 @@ export function rawRequest(url: string, opts: RawRequest = {}): Promise<HttpResu
         method: opts.method ?? 'GET',
         headers: opts.headers,
         ...(opts.from ? { localAddress: opts.from } : {}),
-        agent: false,
+        agent: opts.agent ?? false,
       },
       (res) => {
         let text = '';
@@ -169,7 +175,12 @@ export function rawRequest(url: string, opts: RawRequest = {}): Promise<HttpResu
         });
       },
     );
-    req.on('error', reject);
+    // a kept-alive connection that the server closed as it was reused: sent again, as browsers do
+    req.on('error', (err: Error & { code?: string }) =>
+      req.reusedSocket && err.code === 'ECONNRESET'
+        ? rawRequest(url, opts).then(resolve, reject)
+        : reject(err),
+    );
     req.end(opts.body);
   });
 }
@@ -232,10 +243,38 @@ export async function startTestServer(
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
   const base = `${origin}/prod-api`;
+  const freeGoods = () =>
+    ctx.db
+      .prepare(
+        `SELECT id, price_cents FROM goods WHERE status = 'on_sale'
+          AND id NOT IN (SELECT goods_id FROM orders) ORDER BY id LIMIT 1`,
+      )
+      .get() as { id: number; price_cents: number };
   return {
     base,
     origin,
     ctx,
+    freeGoods,
+    async pendingOrder(user) {
+      const goods = freeGoods();
+      const price = String(goods.price_cents / 100);
+      const orderCode = `2030010112000${user.id}${goods.id}`;
+      const form = {
+        orderCode,
+        goodsId: goods.id,
+        Price: price,
+        totalPrice: price,
+        securityPrice: 0,
+        multiplePrice: 0,
+      };
+      const { body } = await postForm(
+        `${base}/system/AppWeb/AppWebOrderController/add`,
+        { ...form, byUserId: user.id },
+        user.token,
+      );
+      if (body.code !== 200) throw new Error(`order refused: ${body.msg}`);
+      return orderCode;
+    },
     settings,
     setNow(d) {
       fixed = d ? new Date(d.getTime()) : null;

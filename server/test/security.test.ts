@@ -25,26 +25,7 @@ describe('the Host header', () => {
   /** A pending order of a new user and its payment address, asked for with the given Host. */
   async function payUrl(host: string): Promise<string> {
     const user = await srv.newUser();
-    const goods = srv.ctx.db
-      .prepare(
-        "SELECT id, price_cents FROM goods WHERE status = 'on_sale' AND id NOT IN (SELECT goods_id FROM orders) LIMIT 1",
-      )
-      .get() as { id: number; price_cents: number };
-    const price = String(goods.price_cents / 100);
-    const orderCode = `20300101120000${goods.id}`;
-    await srv.postForm(
-      `${O}/add`,
-      {
-        orderCode,
-        goodsId: goods.id,
-        Price: price,
-        totalPrice: price,
-        securityPrice: 0,
-        multiplePrice: 0,
-        byUserId: user.id,
-      },
-      user.token,
-    );
+    const orderCode = await srv.pendingOrder(user);
     const { body } = await rawRequest(`${srv.base}${O}/confirmPayment`, {
       method: 'POST',
       headers: {

@@ -48,40 +48,9 @@ describe('logout', () => {
 });
 
 describe('account cancellation', () => {
-  /** A goods on sale that this file has not ordered yet. */
-  const freeGoods = () =>
-    srv.ctx.db
-      .prepare(
-        `SELECT id, price_cents FROM goods WHERE status = 'on_sale'
-          AND id NOT IN (SELECT goods_id FROM orders) ORDER BY id LIMIT 1`,
-      )
-      .get() as { id: number; price_cents: number };
-
-  /** A pending order of the user (without compensation), through the API. */
-  async function pendingOrder(user: NewUser): Promise<string> {
-    const goods = freeGoods();
-    const price = String(goods.price_cents / 100);
-    const orderCode = `2030010112000${user.id}${goods.id}`;
-    const answer = await srv.postForm(
-      `${O}/add`,
-      {
-        orderCode,
-        goodsId: goods.id,
-        Price: price,
-        totalPrice: price,
-        securityPrice: 0,
-        multiplePrice: 0,
-        byUserId: user.id,
-      },
-      user.token,
-    );
-    expect(answer.code).toBe(200);
-    return orderCode;
-  }
-
   /** A paid order of the user, as the cashier leaves one. */
   function paidOrder(user: NewUser): string {
-    const goods = freeGoods();
+    const goods = srv.freeGoods();
     const orderCode = `2030010112001${user.id}${goods.id}`;
     srv.ctx.db
       .prepare(
@@ -114,7 +83,7 @@ describe('account cancellation', () => {
     user = await srv.newUser();
     otherSession = await srv.loginAs(user.phone, user.password);
     chat = await chatToken(user);
-    pending = await pendingOrder(user);
+    pending = await srv.pendingOrder(user);
     paid = paidOrder(user);
     const started = await srv.postForm(
       `${O}/confirmPayment`,
