@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import { seedAll } from './seed/index.js';
 import { readSettings } from './settings.js';
+import { StartupError } from './startup.js';
 import { openSqliteStores } from './stores.js';
 
 /** npm run db:reset: deletes the database file and creates it again with the demo data. */
@@ -14,6 +15,6 @@ async function reset(): Promise<void> {
 }
 
 reset().catch((err: unknown) => {
-  console.error(err);
+  console.error(err instanceof StartupError ? `Demo data not re-created: ${err.message}` : err);
   process.exit(1);
 });

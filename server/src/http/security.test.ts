@@ -18,7 +18,7 @@ describe('the app policy', () => {
     expect(settingOrigin(value, SELF)).toBe(origin);
   });
 
-  it('allows pictures and requests of the picture bases, frames of the chat server, and nothing framing the app', () => {
+  it('allows pictures and requests of the picture bases, frames of the chat server and HTTPS pages, and nothing framing the app', () => {
     const policy = appPolicy({
       self: SELF,
       pictures: ['https://cdn.example.com', SELF],
@@ -31,7 +31,7 @@ describe('the app policy', () => {
       'script-src': ["'self'"],
       'img-src': ["'self'", 'data:', 'blob:', SELF, 'https://cdn.example.com'],
       'connect-src': ["'self'", SELF, 'https://cdn.example.com'],
-      'frame-src': ["'self'", SELF, 'https://im.example.com'],
+      'frame-src': ["'self'", SELF, 'https://im.example.com', 'https:'],
       'object-src': ["'none'"],
       'frame-ancestors': ["'none'"],
     });

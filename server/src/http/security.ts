@@ -3,7 +3,8 @@
 // content security policy. Each kind of answer has its policy:
 // - the built app: its own scripts, its styles (Vant sets style attributes), pictures from the picture
 //   bases, requests to this backend and the picture bases (the offline worker keeps pictures), frames
-//   of this backend and the chat server; never framed itself;
+//   of this backend, the chat server and HTTPS pages (a build may name the documents on the
+//   operator's site); never framed itself;
 // - the pages the app embeds (the chat page, the documents): framed by the app only, on the web and
 //   in the phone app's web view;
 // - the cashier: no scripts, its own form, never framed;
@@ -111,7 +112,7 @@ export function appPolicy({ self, pictures, frames }: AppSources): string {
     imgSrc: unique(["'self'", 'data:', 'blob:', self, ...pictures]),
     fontSrc: ["'self'", 'data:'],
     connectSrc: unique(["'self'", self, ...pictures]),
-    frameSrc: unique(["'self'", self, ...frames]),
+    frameSrc: unique(["'self'", self, ...frames, 'https:']),
     workerSrc: ["'self'"],
     manifestSrc: ["'self'"],
     objectSrc: ["'none'"],
