@@ -21,7 +21,7 @@ import { decorateUser } from './http/endpoint.js';
 import { fail } from './http/envelope.js';
 import { limitJsonNesting } from './http/json-body.js';
 import { AJV_OPTIONS, ParamError, schemaErrorFormatter } from './http/params.js';
-import { appPolicy, HELMET_OPTIONS, settingOrigin } from './http/security.js';
+import { appPolicy, HELMET_OPTIONS } from './http/security.js';
 import { memoryCounters } from './limits/counters.js';
 import { originOf } from './pictures/addresses.js';
 import authRoutes from './routes/auth.js';
@@ -125,6 +125,7 @@ async function serveBuiltApp(app: FastifyInstance, ctx: AppContext, dist: string
   const [pictures, pictures1, chat] = await Promise.all(
     ['pictureServerPath', 'pictureServerPath1', 'imServerPath'].map((key) => content.setting(key)),
   );
+  const addresses = { pictures: [pictures ?? null, pictures1 ?? null], frames: [chat ?? null] };
   await app.register(fastifyStatic, {
     root: dist,
     prefix: '/',
@@ -135,17 +136,7 @@ async function serveBuiltApp(app: FastifyInstance, ctx: AppContext, dist: string
     setHeaders: (reply, path) => {
       const file = relative(dist, path).replace(/\.(br|gz)$/, '');
       reply.header('cache-control', appFileCacheControl(file));
-      const self = originOf(ctx.settings, reply.request);
-      const origins = (values: Array<string | null>) =>
-        values.map((v) => settingOrigin(v ?? null, self)).filter((o): o is string => o !== null);
-      reply.header(
-        'content-security-policy',
-        appPolicy({
-          self,
-          pictures: origins([pictures ?? null, pictures1 ?? null]),
-          frames: origins([chat ?? null]),
-        }),
-      );
+      reply.header('content-security-policy', appPolicy(originOf(ctx.settings, reply.request), addresses));
     },
   });
 }

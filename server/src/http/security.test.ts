@@ -19,10 +19,9 @@ describe('the app policy', () => {
   });
 
   it('allows pictures and requests of the picture bases, frames of the chat server and HTTPS pages, and nothing framing the app', () => {
-    const policy = appPolicy({
-      self: SELF,
-      pictures: ['https://cdn.example.com', SELF],
-      frames: ['https://im.example.com'],
+    const policy = appPolicy(SELF, {
+      pictures: ['https://cdn.example.com/pics/', '/static-pic/', 'javascript:alert(1)'],
+      frames: ['https://im.example.com/im', null],
     });
     const directives = Object.fromEntries(
       policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),

@@ -92,19 +92,20 @@ export function settingOrigin(value: string | null, self: string): string | null
   }
 }
 
-/** The addresses the app's policy allows beside its own origin. */
-export interface AppSources {
-  /** This backend's origin as it writes it into addresses. */
-  self: string;
-  /** The picture bases' origins. */
-  pictures: string[];
-  /** The chat server's origin. */
-  frames: string[];
+/** The address settings the app's policy allows beside its own origin, as the settings hold them. */
+export interface AppAddresses {
+  /** The picture bases. */
+  pictures: Array<string | null>;
+  /** The chat server. */
+  frames: Array<string | null>;
 }
 
-/** The content security policy of the built app's files. */
-export function appPolicy({ self, pictures, frames }: AppSources): string {
+/** The content security policy of the built app's files; `self` is this backend's origin as it writes it. */
+export function appPolicy(self: string, addresses: AppAddresses): string {
+  const origins = (values: Array<string | null>) =>
+    values.map((v) => settingOrigin(v, self)).filter((o): o is string => o !== null);
   const unique = (list: string[]) => [...new Set(list)];
+  const pictures = origins(addresses.pictures);
   return policyText({
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
@@ -112,7 +113,7 @@ export function appPolicy({ self, pictures, frames }: AppSources): string {
     imgSrc: unique(["'self'", 'data:', 'blob:', self, ...pictures]),
     fontSrc: ["'self'", 'data:'],
     connectSrc: unique(["'self'", self, ...pictures]),
-    frameSrc: unique(["'self'", self, ...frames, 'https:']),
+    frameSrc: unique(["'self'", self, ...origins(addresses.frames), 'https:']),
     workerSrc: ["'self'"],
     manifestSrc: ["'self'"],
     objectSrc: ["'none'"],
