@@ -46,7 +46,8 @@ import {
   TBusOrder,
   VersionRecord,
 } from './records.js';
-import { MOBILE_PATTERN, NAME_MAX_LENGTH, PASSWORD_MESSAGE, PASSWORD_PATTERN } from './rules/account.js';
+import { MOBILE_PATTERN, PASSWORD_MESSAGE, PASSWORD_PATTERN } from './rules/account.js';
+import { TEXT_LIMITS } from './rules/text-limits.js';
 
 export * from './records.js';
 
@@ -81,32 +82,38 @@ const MOBILE_MESSAGE = { pattern: '手机号格式不正确' };
 // ---------------------------------------------------------------- accounts
 
 export const LoginParams = params({
-  username: text('账号', 32),
-  password: text('密码', 64),
+  username: text('账号', TEXT_LIMITS.loginName),
+  password: text('密码', TEXT_LIMITS.password),
   /** Brand channel ("customers_channel_2" …), "" for an unknown brand; not sent by the guest login. */
   channel: optionalText('渠道', 64),
 });
 export type LoginParams = Static<typeof LoginParams>;
 
 export const SmsLoginParams = params({
-  username: text('手机号', 20),
-  yzCode: text('验证码', 12),
+  username: text('手机号', TEXT_LIMITS.mobile),
+  yzCode: text('验证码', TEXT_LIMITS.smsCode),
 });
 export type SmsLoginParams = Static<typeof SmsLoginParams>;
 
 export const RegisterParams = params({
-  username: text('手机号', 20, { pattern: MOBILE_PATTERN, messages: MOBILE_MESSAGE }),
-  password: text('密码', 64, { pattern: PASSWORD_PATTERN, messages: { pattern: PASSWORD_MESSAGE } }),
-  yzCode: text('验证码', 12),
-  identifiedCode: text('身份证号', 32, { format: FORMATS.idCard, messages: { format: '身份证号码不正确' } }),
-  nickName: text('姓名', NAME_MAX_LENGTH),
+  username: text('手机号', TEXT_LIMITS.mobile, { pattern: MOBILE_PATTERN, messages: MOBILE_MESSAGE }),
+  password: text('密码', TEXT_LIMITS.password, {
+    pattern: PASSWORD_PATTERN,
+    messages: { pattern: PASSWORD_MESSAGE },
+  }),
+  yzCode: text('验证码', TEXT_LIMITS.smsCode),
+  identifiedCode: text('身份证号', TEXT_LIMITS.idCard, {
+    format: FORMATS.idCard,
+    messages: { format: '身份证号码不正确' },
+  }),
+  nickName: text('姓名', TEXT_LIMITS.name),
   /** Brand channel ("channel_2" …) or "". */
   channel: optionalText('渠道', 64),
   smsChannel: optionalText('短信渠道', 64),
 });
 export type RegisterParams = Static<typeof RegisterParams>;
 
-export const UsernameParams = params({ username: text('手机号', 20) });
+export const UsernameParams = params({ username: text('手机号', TEXT_LIMITS.mobile) });
 export type UsernameParams = Static<typeof UsernameParams>;
 
 /** The purposes a code is requested for; "sms_type_8" only names the reset request itself. */
@@ -114,16 +121,19 @@ export const SMS_CODE_TYPES = [SMS_TYPES.register, SMS_TYPES.smsLogin, SMS_TYPES
 export type SmsCodeType = (typeof SMS_CODE_TYPES)[number];
 
 export const SmsCodeParams = params({
-  username: text('手机号', 20, { pattern: MOBILE_PATTERN, messages: MOBILE_MESSAGE }),
+  username: text('手机号', TEXT_LIMITS.mobile, { pattern: MOBILE_PATTERN, messages: MOBILE_MESSAGE }),
   smsChannel: optionalText('短信渠道', 64),
   smsType: oneOf('短信类型', SMS_CODE_TYPES),
 });
 export type SmsCodeParams = Static<typeof SmsCodeParams>;
 
 export const PasswordBackParams = params({
-  username: text('手机号', 20),
-  password: text('密码', 64, { pattern: PASSWORD_PATTERN, messages: { pattern: PASSWORD_MESSAGE } }),
-  yzCode: text('验证码', 12),
+  username: text('手机号', TEXT_LIMITS.mobile),
+  password: text('密码', TEXT_LIMITS.password, {
+    pattern: PASSWORD_PATTERN,
+    messages: { pattern: PASSWORD_MESSAGE },
+  }),
+  yzCode: text('验证码', TEXT_LIMITS.smsCode),
   smsChannel: optionalText('短信渠道', 64),
   smsType: oneOfOr('短信类型', [SMS_TYPES.resetRequest]),
 });
@@ -171,8 +181,8 @@ export type IndexDataAnswer = Static<typeof IndexDataAnswer>;
 export const RecommendGoodsParams = params({ gameId: text('游戏编号', 64, { pattern: GAME_ID }) });
 export type RecommendGoodsParams = Static<typeof RecommendGoodsParams>;
 
-export const CustomerCheckParams = params({ accountId: text('客服QQ或微信', 64) });
-export const BlackCheckParams = params({ accountId: text('账号', 64) });
+export const CustomerCheckParams = params({ accountId: text('客服QQ或微信', TEXT_LIMITS.checkAccount) });
+export const BlackCheckParams = params({ accountId: text('账号', TEXT_LIMITS.checkAccount) });
 export type AccountCheckParams = Static<typeof BlackCheckParams>;
 
 /** `data` of the two checks: 0 or 1, as a number or text; anything else is no verdict. */
@@ -183,7 +193,7 @@ const Verdict = envelope({ data: NumberOrText });
 
 export const SpecareaGamesParams = params({
   /** Absent until the search box was edited; then text, possibly "". */
-  gameName: optionalText('游戏名称', 32),
+  gameName: optionalText('游戏名称', TEXT_LIMITS.gameName),
   /** Absent or "" for all kinds. */
   gameType: oneOfOr('游戏类型', ['', GAME_TYPES.client, GAME_TYPES.mobile]),
 });
@@ -219,7 +229,7 @@ export const GoodsQuery = params({
   accountTypeWg: filter('账号类型'),
   identifiedName: filter('实名情况'),
   ranking: filter('排位情况'),
-  goodsName: filter('搜索内容'),
+  goodsName: optionalText('搜索内容', TEXT_LIMITS.search),
   /** "a.price" once the price sort was used. */
   orderCol: filter('排序字段'),
   /** "asc" or "desc". */
@@ -311,8 +321,8 @@ export const OrderAddParams = params({
   byUserId: positiveId('购买者编号', {
     messages: { required: '购买者编号不能为空！', minLength: '购买者编号不能为空！' },
   }),
-  byUserWx: optionalText('微信号', 64),
-  byUserQQ: optionalText('QQ号', 20, { pattern: '^(\\d{5,15})?$' }),
+  byUserWx: optionalText('微信号', TEXT_LIMITS.wechat),
+  byUserQQ: optionalText('QQ号', TEXT_LIMITS.qq, { pattern: '^(\\d{5,15})?$' }),
   securityPrice: yuan('找回包赔价格'),
   multiplePrice: yuan('多倍包赔价格'),
 });

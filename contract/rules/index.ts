@@ -2,3 +2,4 @@
 export * from './account.js';
 export * from './money.js';
 export * from './payment-window.js';
+export * from './text-limits.js';

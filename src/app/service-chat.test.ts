@@ -9,6 +9,9 @@ vi.mock('@/platform/navigation', () => ({
   relaunch: () => true,
 }));
 
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('@/platform/ui', () => ({ showToast: ({ title }: { title: string }) => toasts.push(title) }));
+
 const { goTopServiceWeb } = await import('./service-chat');
 
 const TOKEN_PATH = '/prod-api//system/wakeIm/imToken?username=';
@@ -31,6 +34,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   pushed.length = 0;
+  toasts.length = 0;
   fake = installFakeTransport();
   for (const key of ['loginUser', 'imtoken', 'goIm'] as const) setStorageSync(key, null);
 });
@@ -91,9 +95,18 @@ describe('customer-service chat start', () => {
       'im-tk',
       BASE + '//#/?token=im-tk&id=1',
     ],
-    ['no token answer ends silently', '13800000001', 'no answer', {}, ['token'], [], undefined, undefined],
     [
-      'no setting answer ends silently',
+      'no token answer ends without a navigation',
+      '13800000001',
+      'no answer',
+      {},
+      ['token'],
+      [],
+      undefined,
+      undefined,
+    ],
+    [
+      'no setting answer ends without a navigation',
       '13800000001',
       { code: 200, msg: 'im-tk' },
       'no answer',
@@ -180,6 +193,31 @@ describe('customer-service chat start', () => {
     expect(getStorageSync('goIm')).toBe(BASE + '/#/?token=im-tk-2&id=1');
   });
 
+  it.each<[string, Reply, Reply, string[]]>([
+    ['no token answer', 'no answer', {}, ['网络异常']],
+    ['no setting answer', { code: 200, msg: 'im-tk' }, 'no answer', ['网络异常']],
+    ['a refused token', { code: 500, msg: '用户不存在' }, {}, []],
+    ['the chat opened', { code: 200, msg: 'im-tk' }, { code: 200, msg: BASE }, []],
+  ])('%s: the toasts %j, and the next tap starts again', async (_, token, setting, said) => {
+    setStorageSync('loginUser', '13800000001');
+    answering(token, setting);
+    goTopServiceWeb();
+    await settle();
+    expect(toasts).toEqual(said);
+    const sent = fake.requests.length;
+    goTopServiceWeb();
+    await settle();
+    expect(fake.requests.length).toBeGreaterThan(sent);
+  });
+
+  it('a screen that is not shown any more gets no toast', async () => {
+    setStorageSync('loginUser', '13800000001');
+    answering('no answer', {});
+    goTopServiceWeb({ push: () => false, shown: () => false });
+    await settle();
+    expect(toasts).toEqual([]);
+  });
+
   it.each([
     ['the chat page', { code: 200, msg: 'im-tk' }, { code: 200, msg: BASE }],
     ['the login screen', { code: 500, msg: '失败' }, { code: 200, msg: BASE }],
@@ -188,7 +226,7 @@ describe('customer-service chat start', () => {
     async (_, token, setting) => {
       setStorageSync('loginUser', '13800000001');
       answering(token, setting);
-      const scope = { push: vi.fn(() => false) };
+      const scope = { push: vi.fn(() => false), shown: () => true };
       goTopServiceWeb(scope);
       await settle();
       expect(scope.push).toHaveBeenCalledTimes(1);

@@ -8,6 +8,8 @@ import { isSafeWebAddress } from '@/domain/links';
 import { push as plainPush } from '@/platform/navigation';
 import type { PageScope } from '@/platform/page-hooks';
 import { getStorageSync, setStorageSync } from '@/platform/storage';
+import { NETWORK_TEXTS, tapNoAnswer } from './no-answer';
+import { msg } from './api-helpers';
 import { GUEST_USER, STORAGE_KEYS } from './session';
 
 const LOGIN_PAGE = '/pages/public/login';
@@ -19,6 +21,7 @@ function chatAddress(base: string, token: string): string {
 }
 
 type Push = (url: '/pages/public/login' | '/pages/serviceweb/serviceweb') => boolean;
+type NoAnswer = () => void;
 
 /** The setting answer: on 200 the chat address from its base and the stored token, then the chat page. */
 function getconfigKeysuccess(answer: ApiResult, push: Push): void {
@@ -39,30 +42,36 @@ function getconfigKeysuccess(answer: ApiResult, push: Push): void {
 }
 
 /** The token answer: on 200 ask for the chat server's address and keep the token under `imtoken`. */
-function getusercodesuccess(answer: ApiResult, push: Push): void {
+function getusercodesuccess(answer: ApiResult, push: Push, noAnswer: NoAnswer): void {
   if (!isSuccess(answer.code)) {
     push(LOGIN_PAGE);
     return;
   }
   // An answer without a token stores and opens nothing, as if none had come.
   if (typeof answer.msg !== 'string') return;
-  getConfigKey('imServerPath', (setting) => getconfigKeysuccess(setting, push));
+  getConfigKey('imServerPath', (setting) => getconfigKeysuccess(setting, push), noAnswer);
   setStorageSync(STORAGE_KEYS.imtoken, answer.msg);
 }
 
 /**
  * Starts the customer-service chat. Nothing is shown while the requests run; a request without an
- * answer ends the start silently, and the user may tap again. A screen passes its page scope
- * (`usePageAlive()`), so that an answer arriving after the user left it opens nothing over another
- * screen.
+ * answer ends the start with the toast "网络异常", and the user may tap again. A screen passes its
+ * page scope (`usePageAlive()`), so that an answer arriving after the user left it opens nothing
+ * over another screen.
  */
-export function goTopServiceWeb(scope?: Pick<PageScope, 'push'>): void {
+export function goTopServiceWeb(scope?: Pick<PageScope, 'push' | 'shown'>): void {
   const push: Push = scope ? (url) => scope.push(url) : plainPush;
+  const noAnswer: NoAnswer = scope ? tapNoAnswer(scope) : () => msg(NETWORK_TEXTS.tap);
   const user = getStorageSync(STORAGE_KEYS.loginUser);
   if (user === GUEST_USER) {
     push(LOGIN_PAGE);
     return;
   }
   // An absent or empty user name is not the guest: the backend's answer decides.
-  call('imToken', { username: user ?? '', kefuId: 1 }, (token) => getusercodesuccess(token, push));
+  call(
+    'imToken',
+    { username: user ?? '', kefuId: 1 },
+    (token) => getusercodesuccess(token, push, noAnswer),
+    noAnswer,
+  );
 }

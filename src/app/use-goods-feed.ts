@@ -1,5 +1,7 @@
 // What the two goods lists share: the paged list of goods, its requests, the price sort, the mark of
 // the search text in the titles and the way to a goods' product screen. Call in a screen's setup.
+// A page without an answer is asked again when the connection returns or the screen is shown again;
+// a new query that fails while goods are shown keeps them and says why in a toast.
 import { ref, type Ref } from 'vue';
 import { usePagedList, type PagedList, type PageSender } from '@/app/usePagedList';
 import { call } from '@/base/api/endpoints';
@@ -8,6 +10,9 @@ import { linkUrl } from '@/base/initCode';
 import { GOODS_PAGE_SIZE, PRICE_COLUMN, nextPriceOrder, priceOrderType } from '@/domain/goods-list';
 import { pageScrollTo, usePageAlive, usePageTimers } from '@/platform/page-hooks';
 import { showToast } from '@/platform/ui';
+import { msg } from './api-helpers';
+import { NETWORK_TEXTS } from './no-answer';
+import { useAskAgain } from './useScreenLoad';
 
 /** The two list endpoints. */
 export type GoodsEndpoint = 'getGoods' | 'getGoodsByAppFromIndexToSearchPage';
@@ -48,15 +53,25 @@ export function useGoodsFeed(): GoodsFeed {
   const mark = ref('');
   let cancelMark: () => void = () => undefined;
 
+  /** A request of the list; `over` says a failure in a toast (the goods shown stay under it). */
   const sender =
-    (endpoint: GoodsEndpoint, build: (pageNum: number) => GoodsQuery): PageSender =>
-    (pageNum, done) =>
+    (endpoint: GoodsEndpoint, build: (pageNum: number) => GoodsQuery, over = false): PageSender =>
+    (pageNum, done) => {
+      const settle = (answer?: unknown): void => {
+        done(answer);
+        if (!over || !scope.shown()) return;
+        if (list.noAnswer.value) msg(NETWORK_TEXTS.tap);
+        else msg(list.refusal.value);
+      };
       call(
         endpoint,
         build(pageNum),
-        scope.guard((answer) => done(answer)),
-        scope.guard(() => done()),
+        scope.guard((answer) => settle(answer)),
+        scope.guard(() => settle()),
       );
+    };
+
+  useAskAgain(() => list.noAnswer.value, list.retry);
 
   function toTop(smooth: boolean): void {
     if (scope.page) pageScrollTo(0, smooth, scope.page);
@@ -66,7 +81,7 @@ export function useGoodsFeed(): GoodsFeed {
     list,
     replace(endpoint, params, smooth = false) {
       toTop(smooth);
-      list.replace(sender(endpoint, () => params));
+      list.replace(sender(endpoint, () => params, list.items.value.length > 0));
     },
     more(endpoint, build) {
       list.more(sender(endpoint, build));

@@ -5,6 +5,9 @@ import type { ApiResult, CheckVerdict } from '@/base/api/types';
 import { call } from '@/base/api/endpoints';
 import { linkUrl } from '@/base/initCode';
 import { isGuest } from '@/app/session';
+import { msg } from './api-helpers';
+import { tapNoAnswer } from './no-answer';
+import { refusalOf } from '@/domain/fields';
 import { CHECK_TEXTS, RESULT_SECONDS, verdictOf, type CheckKind, type Verdict } from '@/domain/checks';
 import { onBackPress, usePageAlive, usePageTimers } from '@/platform/page-hooks';
 import { showAlert } from '@/platform/ui';
@@ -90,6 +93,13 @@ export function useAccountChecks() {
   }
 
   function answered(kind: CheckKind, answer: ApiResult<CheckVerdict> | undefined): void {
+    // a refused account (too long, say) keeps the dialog and its text, and says why; a guest who is
+    // not let in goes to the login screen as with any answer without a verdict
+    const refusal = answer?.code === 401 ? undefined : refusalOf(answer);
+    if (refusal !== undefined) {
+      if (scope.shown()) msg(refusal);
+      return;
+    }
     checks[OPEN[kind]] = false;
     checks[INPUT[kind]] = '';
     const verdict = verdictOf(kind, answer?.data);
@@ -97,7 +107,10 @@ export function useAccountChecks() {
     else if (isGuest()) scope.push(linkUrl('/pages/public/login'));
   }
 
-  /** "验证": an empty input gets its alert and sends nothing; a request without an answer changes nothing. */
+  /**
+   * "验证": an empty input gets its alert and sends nothing; a request without an answer keeps the
+   * dialog with its text and says "网络异常".
+   */
   function verify(kind: CheckKind): void {
     const accountId = checks[INPUT[kind]];
     if (accountId === '') {
@@ -109,6 +122,7 @@ export function useAccountChecks() {
       endpoint,
       { accountId },
       scope.guard((answer) => answered(kind, answer)),
+      tapNoAnswer(scope),
     );
   }
 

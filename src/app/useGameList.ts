@@ -1,13 +1,16 @@
 // The game list of the two game directories (buy tab and sell-by-game): the games shown, the picture
 // base, the name and kind filters and the highlighted kind. Every change of a filter asks the whole
 // list again; several requests may be out at once, and only the latest one's answer replaces the
-// list. A request without an answer keeps what the grid shows.
+// list. A request without an answer keeps what the grid shows: with nothing shown yet the screen
+// shows its failed state (`failed`), and the list and the picture base are asked again when the
+// connection returns or the screen is shown again.
 import { reactive } from 'vue';
 import type { GameRecord, SpecareaGamesParams } from '@/base/api/types';
 import { call, getConfigKey } from '@/base/api/endpoints';
 import { gameListParams, gamesOf, kindAt, type SearchForm } from '@/domain/game-list';
 import { usePageAlive } from '@/platform/page-hooks';
-import { createLatest } from './latest';
+import { tapNoAnswer } from './no-answer';
+import { useScreenLoad } from './useScreenLoad';
 
 export interface GameListState {
   searchForm: SearchForm;
@@ -21,7 +24,7 @@ export interface GameListState {
 /** Call in a screen's setup; `kinds` are the labels of its kind selector. */
 export function useGameList(kinds: readonly string[]) {
   const scope = usePageAlive();
-  const latest = createLatest();
+  const load = useScreenLoad();
   const state = reactive<GameListState>({
     searchForm: { gameName: null, gameType: null },
     hotGames: [],
@@ -30,27 +33,42 @@ export function useGameList(kinds: readonly string[]) {
     curNow: 0,
   });
 
-  function ask(params: SpecareaGamesParams | undefined): void {
+  /** The filters of the latest request; asked again as they stand when it got no answer. */
+  let params: SpecareaGamesParams | undefined;
+  /** A list was shown: a later request without an answer keeps it and says so. */
+  let shown = false;
+  const games = load.part((reply) =>
     call(
       'getSpecareaGames',
       params,
-      scope.guard(
-        latest.guard((answer) => {
-          state.hotGames = gamesOf(answer);
+      reply.answer((answer) => {
+        shown = true;
+        state.hotGames = gamesOf(answer);
+      }),
+      shown ? tapNoAnswer(scope, reply.noAnswer) : reply.noAnswer,
+    ),
+  );
+  const pictureBase = load.part(
+    (reply) =>
+      getConfigKey(
+        'pictureServerPath',
+        reply.answer((answer) => {
+          if (typeof answer.msg === 'string') state.pictureServerPath = answer.msg;
         }),
+        reply.noAnswer,
       ),
-    );
+    { quiet: true },
+  );
+
+  function ask(next: SpecareaGamesParams | undefined): void {
+    params = next;
+    games.ask();
   }
 
   /** The first load: the whole list without filters, and the picture base. */
-  function load(): void {
+  function first(): void {
     ask(undefined);
-    getConfigKey(
-      'pictureServerPath',
-      scope.guard((answer) => {
-        if (typeof answer.msg === 'string') state.pictureServerPath = answer.msg;
-      }),
-    );
+    pictureBase.ask();
   }
 
   /** Highlights kind `index` and asks the list of that kind (with the name filter once it was edited). */
@@ -70,5 +88,5 @@ export function useGameList(kinds: readonly string[]) {
     ask(gameListParams(state.searchForm));
   }
 
-  return { state, load, selectKind, setName, search };
+  return { state, load: first, selectKind, setName, search, failed: load.failed, retry: load.retry };
 }

@@ -11,7 +11,10 @@
 //   so that page n is past its end, the last page is asked instead.
 // - Only the answer of the latest request counts; older answers are dropped.
 // - An unusable answer (none, not a page, a code other than 200) keeps the list and its total. The
-//   failed request is not repeated by itself: the next `more` asks for it again.
+//   failed request is not repeated by itself: the next `more` asks for it again. The list tells a
+//   request without an answer (`noAnswer`: ask again with `retry`, say when the connection returns)
+//   from an answer that refused it (`refusal`, its `msg`, which the screen shows: asking the same
+//   again may not succeed, so nothing asks it again by itself).
 //
 // With Vant's List:
 //   <van-list v-model:loading="loading" v-model:error="error" :finished="finished"
@@ -20,6 +23,7 @@
 // loop); the next bottom (`onReachBottom`) or a tap on the List's error text asks again.
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import { createLatest, type Ticket } from '@/app/latest';
+import { refusalOf } from '@/domain/fields';
 import { applyPage, footerState, type ListRecord, type LoadingType, type PageMode } from '@/domain/paging';
 
 /** Hands the answer body of a page request to the list; no argument when no answer came. */
@@ -47,9 +51,15 @@ export interface PagedList<T> {
   finished: ComputedRef<boolean>;
   /** The last request failed (the List's `v-model:error`). */
   error: Ref<boolean>;
+  /** The last request got no answer. */
+  noAnswer: Readonly<Ref<boolean>>;
+  /** The message of the answer that refused the last request; "" when it was not refused. */
+  refusal: Readonly<Ref<string>>;
   replace(send: PageSender): void;
   more(send: PageSender): void;
   goTo(pageNum: number, send: PageSender): void;
+  /** Asks the request again that got no answer; does nothing otherwise. */
+  retry(): void;
 }
 
 interface Asked {
@@ -66,9 +76,13 @@ export function usePagedList<T extends ListRecord>(options: PagedListOptions = {
   const ended = ref(false);
   const loading = ref(false);
   const error = ref(false);
+  const noAnswer = ref(false);
+  const refusal = ref('');
   const latest = createLatest();
   /** A replacing request that failed: the next `more` asks it again. */
   let failed: Asked | undefined;
+  /** The request that got no answer, for `retry`. */
+  let unanswered: Asked | undefined;
 
   /** The request whose answer counts is out. */
   const busy = ref(false);
@@ -92,6 +106,9 @@ export function usePagedList<T extends ListRecord>(options: PagedListOptions = {
         ended.value = false;
       }
       error.value = true;
+      noAnswer.value = answer === undefined;
+      unanswered = answer === undefined ? asked : undefined;
+      refusal.value = refusalOf(answer) ?? '';
       return;
     }
     items.value = outcome.state.items;
@@ -103,9 +120,12 @@ export function usePagedList<T extends ListRecord>(options: PagedListOptions = {
   function ask(asked: Asked): void {
     const ticket = latest.next();
     failed = undefined;
+    unanswered = undefined;
     busy.value = true;
     loading.value = true;
     error.value = false;
+    noAnswer.value = false;
+    refusal.value = '';
     try {
       asked.send(asked.pageNum, (answer) => settle(ticket, asked, answer));
     } catch (err) {
@@ -122,6 +142,8 @@ export function usePagedList<T extends ListRecord>(options: PagedListOptions = {
     loading,
     finished,
     error,
+    noAnswer,
+    refusal,
     replace(send) {
       ask({ mode: 'replace', pageNum: 1, send });
     },
@@ -139,6 +161,9 @@ export function usePagedList<T extends ListRecord>(options: PagedListOptions = {
     },
     goTo(n, send) {
       ask({ mode: 'replace', pageNum: Number.isFinite(n) ? Math.max(1, Math.floor(n)) : 1, send });
+    },
+    retry() {
+      if (!busy.value && unanswered) ask(unanswered);
     },
   };
 }

@@ -19,3 +19,14 @@ export function textOf(value: unknown): string | undefined {
 export function shownText(value: unknown): string {
   return textOf(value) ?? '';
 }
+
+/**
+ * The message of an answer that refuses its request: a `code` other than 200 (the number or its text)
+ * with a `msg` that is not empty. Undefined for a success, and for an answer that gives no reason.
+ */
+export function refusalOf(answer: unknown): string | undefined {
+  if (!isRecord(answer)) return undefined;
+  const { code, msg } = answer;
+  if (code === undefined || code === 200 || code === '200') return undefined;
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : undefined;
+}

@@ -5,6 +5,7 @@ import {
   confirmPaymentFields,
   optionAmounts,
   orderAddFields,
+  orderStanding,
   payAmountText,
   paymentUrlOf,
   percentText,
@@ -251,4 +252,34 @@ describe('readOrderParam', () => {
       expect(readOrderParam(text)).toEqual({});
     },
   );
+});
+
+describe('orderStanding', () => {
+  // the window of an order made at 10:00:00 ends at 10:30:00
+  const at = (time: string): number => new Date(`2024-03-05T${time}`).getTime();
+  const made = '2024-03-05 10:00:00';
+  it.each<[string, unknown, unknown, string, string]>([
+    ['pending, window open', 'transaction_status_0', made, '10:29:59', 'pending'],
+    [
+      'pending, window ended: cancelled even before the backend noted it',
+      'transaction_status_0',
+      made,
+      '10:30:00',
+      'cancelled',
+    ],
+    [
+      'pending, creation time unreadable: still payable',
+      'transaction_status_0',
+      'soon',
+      '10:30:00',
+      'pending',
+    ],
+    ['paid', 'transaction_status_4', made, '10:05:00', 'paid'],
+    ['a refund in progress was paid', 'transaction_status_6', made, '10:05:00', 'paid'],
+    ['cancelled', 'transaction_status_5', made, '10:05:00', 'cancelled'],
+    ['a state outside the table', 'transaction_status_9', made, '10:05:00', 'unknown'],
+    ['no state', undefined, made, '10:05:00', 'unknown'],
+  ])('%s', (_case, transactionStatus, createTime, now, standing) => {
+    expect(orderStanding({ transactionStatus, createTime } as never, at(now))).toBe(standing);
+  });
 });

@@ -24,6 +24,7 @@ import {
 } from '@/base/api/types';
 import { isRecord, shownText } from './fields';
 import { paymentAddress } from './links';
+import { paymentWindow } from './time';
 
 // ---------------------------------------------------------------- compensation options
 
@@ -211,6 +212,30 @@ export function compensationFeeText(order: Pick<TBusOrder, 'securityPrice' | 'mu
   if (zero(order.multiplePrice)) fee = order.securityPrice;
   else if (zero(order.securityPrice)) fee = order.multiplePrice;
   return receivedText(fee as Amount) || '0';
+}
+
+/**
+ * Where an order stands for the payment screens: still payable, paid (a refund in progress was paid
+ * too), or cancelled (by the buyer, or by the end of its payment window, which the backend may not
+ * have noted yet); "unknown" for a state outside these.
+ */
+export type OrderStanding = 'pending' | 'paid' | 'cancelled' | 'unknown';
+
+export function orderStanding(
+  order: Pick<TBusOrder, 'transactionStatus' | 'createTime'>,
+  now: number,
+): OrderStanding {
+  switch (order.transactionStatus) {
+    case TRANSACTION_STATUS.pending:
+      return paymentWindow(order.createTime, now) === 'ended' ? 'cancelled' : 'pending';
+    case TRANSACTION_STATUS.completed:
+    case TRANSACTION_STATUS.refunding:
+      return 'paid';
+    case TRANSACTION_STATUS.cancelled:
+      return 'cancelled';
+    default:
+      return 'unknown';
+  }
 }
 
 /** The order record of the page parameter `ordercode`; malformed or not a record → {}. */

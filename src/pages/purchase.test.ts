@@ -546,12 +546,15 @@ describe('online payment', () => {
     await tapAt(PAY, '.pay-action button');
     await tapAt(PAY, '.pay-action button');
     expect(confirms.count).toBe(1);
-    confirms.release(0, json({ code: 500, msg: '订单不是待付款状态，无法支付' }));
+    confirms.release(0, json({ code: 500, msg: '系统繁忙，请稍后再试' }));
     await flush();
-    // a refused payment opens nothing; the poll runs as after any answer
+    // a refused payment opens nothing, says why, starts no poll and asks the order's state again
     expect(outside.opened).toEqual([]);
+    expect(ui.toasts.map((t) => t.title)).toEqual(['系统繁忙，请稍后再试']);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(pollCodes()).toEqual(payCodes());
+    expect(pollCodes()).toEqual([]);
+    expect(sent('getTBusOrderInfo')).toHaveLength(2);
+    // the order is still pending: the next tap is a new attempt
     await tap(PAY, '立即支付');
     expect(confirms.count).toBe(2);
   });
@@ -706,6 +709,8 @@ describe('awaiting payment', () => {
     'without a readable createTime (%j) nothing counts and nothing is sent',
     async (createTime) => {
       vi.setSystemTime(new Date(2024, 2, 5, 11, 0, 0));
+      // the order record carries the same creation time: its window cannot be read either
+      handlers.getTBusOrderInfo = () => json({ code: 200, data: order({ createTime }) });
       await openWait(order({ createTime }));
       await vi.advanceTimersByTimeAsync(40 * 60_000);
       expect(countdownText().exists()).toBe(false);
@@ -726,7 +731,7 @@ describe('awaiting payment', () => {
       '0:19:59',
       2,
     ],
-    ['no answer changes nothing', new Error('offline'), false, [], '0:19:59', 2],
+    ['no answer changes nothing but says so', new Error('offline'), false, ['网络异常'], '0:19:59', 2],
   ])('cancel: %s', async (_case, answer, cancelled, toasts, countdown, removals) => {
     vi.setSystemTime(new Date(2024, 2, 5, 10, 10, 0));
     handlers.removeOrder = () => answer;

@@ -1,6 +1,7 @@
 // The one HTTP transport of the app. On phones fetch is carried by the native HTTP layer
 // (enabled in capacitor.config.ts), so the same code serves the web and the phones.
 import { settings } from '@/config/settings';
+import { noteAnswer, noteNoAnswer } from './network';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -71,9 +72,24 @@ export const fetchTransport: Transport = (req) => {
 
 let current: Transport = fetchTransport;
 
-/** Sends one request through the current transport. */
+/** Sends one request through the current transport; the network state learns whether it was answered. */
 export function request(req: HttpRequest): Promise<HttpResponse> {
-  return current({ ...req, timeoutMs: req.timeoutMs ?? settings.requestTimeoutMs });
+  let sent: Promise<HttpResponse>;
+  try {
+    sent = current({ ...req, timeoutMs: req.timeoutMs ?? settings.requestTimeoutMs });
+  } catch (err) {
+    sent = Promise.reject(err);
+  }
+  return sent.then(
+    (res) => {
+      noteAnswer();
+      return res;
+    },
+    (err: unknown) => {
+      noteNoAnswer();
+      throw err;
+    },
+  );
 }
 
 /** Replaces the transport (tests). */

@@ -137,6 +137,16 @@ function mirrorHash(): void {
   if (url && location.hash !== '#' + url) history.replaceState(history.state, '', '#' + url);
 }
 
+/**
+ * Sets query values of an open screen in place, so that a reload or a shared address reopens it as
+ * it stands now (the tab chosen on a screen, say); location.hash follows while it is the top one.
+ * The screen is not opened again.
+ */
+export function setQueryValues(page: PageInstance, values: Query): void {
+  Object.assign(page.query, values);
+  if (topPage() === page) mirrorHash();
+}
+
 /** Opens what the address in location.hash names: a tab screen alone, or a pushed screen above home. */
 export function openFromHash(hash: string): void {
   const url = decodeHashUrl(hash);

@@ -180,13 +180,27 @@ export function destroy(page: PageInstance): void {
   page.ui.refreshing = false;
 }
 
+/** A back action (a browser back among them) is being answered by the top screen's back-press hooks. */
+let answeringBack = false;
+
+/** Whether the back-press hooks are running now: a dialog they open must outlive that back action. */
+export function isAnsweringBack(): boolean {
+  return answeringBack;
+}
+
 /** Asks the screen's back-press hooks; true when one of them keeps the screen. */
 export function askBackPress(page: PageInstance): boolean {
   let keep = false;
-  run(
-    page,
-    page.hooks.backPress.map((fn) => () => (keep = fn() === true || keep)),
-  );
+  const outer = answeringBack;
+  answeringBack = true;
+  try {
+    run(
+      page,
+      page.hooks.backPress.map((fn) => () => (keep = fn() === true || keep)),
+    );
+  } finally {
+    answeringBack = outer;
+  }
   return keep;
 }
 

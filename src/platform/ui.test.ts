@@ -9,7 +9,8 @@ const vant = vi.hoisted(() => ({
 }));
 vi.mock('vant', () => vant);
 
-const { showConfirm, showLoading, showToast } = await import('./ui');
+const { showAlert, showConfirm, showLoading, showToast } = await import('./ui');
+const { askBackPress, createInstance } = await import('./page-stack');
 
 describe('ui messages', () => {
   it.each([
@@ -59,12 +60,32 @@ describe('ui messages', () => {
       cancelButtonText: '取消',
       confirmButtonColor: '#e93323',
       cancelButtonColor: '#999999',
+      closeOnPopstate: true,
     });
     await showConfirm({ title: '退出登录' });
     const last = vant.showConfirmDialog.mock.calls.at(-1) as unknown as [Record<string, unknown>];
     expect(Object.keys(last[0])).not.toContain('confirmButtonColor');
     expect(Object.keys(last[0])).not.toContain('cancelButtonColor');
   });
+
+  it.each([
+    ['showConfirm', () => void showConfirm({ title: '提示' }), vant.showConfirmDialog],
+    ['showAlert', () => void showAlert('提示'), vant.showDialog],
+  ])(
+    '%s opened by a back-press hook outlives that back action; opened otherwise it closes on a browser back',
+    (_name, open, dialog) => {
+      vant.showConfirmDialog.mockReturnValue(Promise.resolve('confirm') as never);
+      const page = createInstance('pages/money/pay', {}, false);
+      page.hooks.backPress.push(() => {
+        open();
+        return true;
+      });
+      expect(askBackPress(page)).toBe(true);
+      expect(dialog).toHaveBeenLastCalledWith(expect.objectContaining({ closeOnPopstate: false }));
+      open();
+      expect(dialog).toHaveBeenLastCalledWith(expect.objectContaining({ closeOnPopstate: true }));
+    },
+  );
 
   it('the loading indicator stays until it is hidden', () => {
     showLoading({ title: '加载中', mask: true });

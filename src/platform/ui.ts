@@ -9,6 +9,13 @@ import {
 } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import { isAnsweringBack } from './page-stack';
+
+/**
+ * A dialog closes itself when the browser goes back, except one opened while a back action is
+ * answered (the leave question of a screen): the same back event would close it at once.
+ */
+const closeOnPopstate = (): boolean => !isAnsweringBack();
 
 export interface ToastOptions {
   title: string;
@@ -33,7 +40,12 @@ export function showToast({ title, duration = 1500, mask = false, icon = 'none' 
 
 /** A one-button alert; resolves when it is closed. */
 export function showAlert(content: string, title?: string): Promise<void> {
-  return showDialog({ title, message: content, confirmButtonText: '确定' }).then(
+  return showDialog({
+    title,
+    message: content,
+    confirmButtonText: '确定',
+    closeOnPopstate: closeOnPopstate(),
+  }).then(
     () => undefined,
     () => undefined,
   );
@@ -56,6 +68,7 @@ export function showConfirm(opts: ConfirmOptions): Promise<boolean> {
     message: opts.content ?? '',
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
+    closeOnPopstate: closeOnPopstate(),
     ...(opts.confirmColor ? { confirmButtonColor: opts.confirmColor } : {}),
     ...(opts.cancelColor ? { cancelButtonColor: opts.cancelColor } : {}),
   }).then(

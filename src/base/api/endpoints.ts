@@ -64,9 +64,13 @@ export function call<N extends EndpointName>(
   });
 }
 
-/** Reads one remote setting; its value is the answer's `msg`. A request without an answer calls nobody. */
-export function getConfigKey(key: RemoteSettingKey, onAnswer: (answer: Answer<'configKey'>) => void): void {
-  call('configKey', { key }, onAnswer);
+/** Reads one remote setting; its value is the answer's `msg`. A request without an answer calls `onFail`. */
+export function getConfigKey(
+  key: RemoteSettingKey,
+  onAnswer: (answer: Answer<'configKey'>) => void,
+  onFail?: (err: unknown) => void,
+): void {
+  call('configKey', { key }, onAnswer, onFail);
 }
 
 /**

@@ -384,25 +384,54 @@ describe('account checks', () => {
     expect(isOpen(result)).toBe(false);
   });
 
-  it.each([
-    ['the guest', 'fangke', 'pages/public/login', { code: '202403050900' }],
-    ['a logged-in user', '13800000001', 'pages/index/index', {}],
-  ])('an error envelope closes and empties the dialog; %s ends on %s', async (_who, user, address, query) => {
+  it.each<[string, string, Record<string, unknown>, boolean, string[], string, Record<string, string>]>([
+    // who, loginUser, answer, dialog still open with its text, toasts, screen on top, its query
+    [
+      'the guest',
+      'fangke',
+      { code: 401, msg: '请先登录' },
+      false,
+      [],
+      'pages/public/login',
+      { code: '202403050900' },
+    ],
+    ['a logged-in user', '13800000001', { code: 200, data: 2 }, false, [], 'pages/index/index', {}],
+    // a refusal with its reason loses nothing, whoever asks
+    [
+      'the guest',
+      'fangke',
+      { code: 500, msg: '客服QQ或微信过长' },
+      true,
+      ['none:客服QQ或微信过长'],
+      'pages/index/index',
+      {},
+    ],
+    [
+      'a logged-in user',
+      '13800000001',
+      { code: 500, msg: '系统繁忙，请稍后再试' },
+      true,
+      ['none:系统繁忙，请稍后再试'],
+      'pages/index/index',
+      {},
+    ],
+  ])('an answer without a verdict, for %s: %j', async (_who, user, answer, kept, toasts, address, query) => {
     setStorageSync('token', 't-1');
     setStorageSync('loginUser', user);
-    answering({ getCustomerSearch: { code: 500, msg: '系统繁忙，请稍后再试' } });
+    answering({ getCustomerSearch: answer });
     await openHome();
     await click(tile('客服验证'));
     await type(input('客服验证'), 'kf_02');
     await click(button('验证', popup('客服验证')!));
-    expect(isOpen(popup('客服验证'))).toBe(false);
-    expect(input('客服验证').value).toBe('');
+    expect(isOpen(popup('客服验证'))).toBe(kept);
+    expect(input('客服验证').value).toBe(kept ? 'kf_02' : '');
     expect(popup('验证结果')).toBeNull();
+    expect(ui.toasts).toEqual(toasts);
     expect(top()?.address).toBe(address);
     expect(top()?.query).toEqual(query);
   });
 
-  it('a check without an answer keeps the dialog open with its text', async () => {
+  it('a check without an answer keeps the dialog open with its text and says so; 验证 asks again', async () => {
     answering({ getCustomerSearch: 'no answer' });
     await openHome();
     await click(tile('客服验证'));
@@ -410,6 +439,20 @@ describe('account checks', () => {
     await click(button('验证', popup('客服验证')!));
     expect(isOpen(popup('客服验证'))).toBe(true);
     expect(input('客服验证').value).toBe('kf_03');
+    expect(ui.toasts).toEqual(['none:网络异常']);
+    answering({ getCustomerSearch: { code: 200, data: 1 } });
+    await click(button('验证', popup('客服验证')!));
+    expect(popup('验证结果')?.querySelector('.result-dialog__verdict')?.textContent).toBe('真实');
+  });
+
+  it.each([
+    ['客服验证', '客服验证'],
+    ['黑号验证', '黑号验证'],
+  ])('%s takes at most 64 characters, counted as the backend counts them', async (tileName, dialog) => {
+    await openHome();
+    await click(tile(tileName));
+    await type(input(dialog), '😀'.repeat(70));
+    expect(input(dialog).value).toBe('😀'.repeat(64));
   });
 });
 

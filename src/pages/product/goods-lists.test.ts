@@ -266,24 +266,28 @@ describe('goods list: load and paging', () => {
     expect(top.query).toEqual({ code: expect.stringMatching(/^\d{12}$/), goodsId: '3' });
   });
 
-  it.each<[string, FakeAnswer]>([
-    ['no answer', new Error('offline')],
-    ['an empty answer', json({})],
-    ['code 500', json({ code: 500, msg: '系统繁忙' })],
-  ])('a first page with %s shows an empty list and asks again only when told to', async (_name, answer) => {
+  it.each<[string, FakeAnswer, string, string | undefined]>([
+    // case, answer, what the empty list says, the control that asks again
+    ['no answer', new Error('offline'), '网络异常，请检查网络后重试', '.load-failed__retry'],
+    ['an empty answer', json({}), '加载失败，点击重试', '.van-list__error-text'],
+    // the backend's reason, and no retry: asking the same again would be refused again
+    ['code 500', json({ code: 500, msg: '搜索内容过长' }), '搜索内容过长', undefined],
+  ])('a first page with %s shows %j and asks again only when told to', async (_name, answer, said, retry) => {
     serve(backend({ [`${C}/getGoods`]: () => answer }));
     const w = await openList();
     expect(cards(w)).toHaveLength(0);
-    expect(w.text()).toContain('加载失败，点击重试');
+    expect(w.text()).toContain(said);
+    expect(w.find('.van-list__error-text').exists()).toBe(retry === '.van-list__error-text');
     for (let i = 0; i < 5; i++) await flushPromises();
     expect(sentTo(`${C}/getGoods`)).toHaveLength(1);
+    if (retry === undefined) return;
     // page 1 is answered once the end it brings into view is gone again: its cards push it down
     let arrive!: () => void;
     const arrived = new Promise<void>((resolve) => (arrive = resolve));
     serve(backend({ [`${C}/getGoods`]: (_r, f) => arrived.then(() => pageOf(Number(f.pageNum))) }));
     // the empty list's end is in view
     atBottom = true;
-    await w.get('.van-list__error-text').trigger('click');
+    await w.get(retry).trigger('click');
     await nextTick();
     atBottom = false;
     arrive();

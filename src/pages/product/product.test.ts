@@ -355,13 +355,18 @@ describe('bad answers', () => {
     expect(screen().text()).not.toContain('object');
   });
 
-  it('no answer at all: the screen stays with empty fields, no message', async () => {
+  it('no answer at all: the failed state in place of the goods, no message; 重新加载 asks again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     detail = new Error('network down');
     await open();
     expect(stack()).toEqual(['pages/index/index', PRODUCT]);
-    expect(screen().get('.goods-info__price').text()).toBe('¥');
+    expect(screen().find('.goods-info').exists()).toBe(false);
+    expect(screen().text()).toContain('网络异常，请检查网络后重试');
     expect(toasts).toEqual([]);
+    detail = { code: 200, msg: '操作成功', data: GOODS };
+    await screen().get('.load-failed__retry').trigger('click');
+    await settle();
+    expect(screen().get('.goods-info__price').text()).toBe('¥1288.00');
   });
 });
