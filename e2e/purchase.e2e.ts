@@ -1,98 +1,16 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { agreedAs, logInDemoBuyer, type BuyerSession } from './fixtures/backend';
 import { BUYING_GAMES } from './fixtures/goods';
+import { orderOf, startOrder as startOrderOf } from './fixtures/orders';
 import { payAtSimulatedCashier } from './fixtures/steps';
 
 // The road of a purchase on the local backend, as the demo buyer: order confirmation, online payment
 // through the simulated cashier, leaving a payment unpaid, and the offline transfer.
 
-const API = '/prod-api';
-
-const form = (data: Record<string, string | number>) =>
-  new URLSearchParams(Object.entries(data).map(([k, v]): [string, string] => [k, String(v)])).toString();
-
-async function post<T>(
-  request: APIRequestContext,
-  path: string,
-  data: Record<string, string | number>,
-  token?: string,
-) {
-  const res = await request.post(API + path, {
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    data: form(data),
-  });
-  return (await res.json()) as T;
-}
-
-/**
- * Goods of this file's game (see fixtures/goods.ts), oldest first, that the buyer never ordered:
- * browser tests share one database, and a goods takes one pending order at a time. `skip` picks
- * further candidates.
- */
-async function freeGoods(request: APIRequestContext, session: BuyerSession, skip: number): Promise<number> {
-  const list = (p: number) =>
-    post<{ rows: { id: number; gameName: string }[]; total: number }>(
-      request,
-      '/system/AppWeb/AppWebGamespecareaController/getGoods',
-      {
-        pageNum: p,
-        pageSize: 10,
-      },
-    );
-  const { total } = await list(1);
-  const candidates: number[] = [];
-  for (let p = Math.ceil(total / 10); p >= 1 && candidates.length <= skip; p--) {
-    for (const { id, gameName } of (await list(p)).rows.reverse()) {
-      if (gameName !== BUYING_GAMES.purchase) continue;
-      const mine = await post<{ rows?: unknown[] }>(
-        request,
-        '/system/AppWeb/AppWebOrderController/queryTBusOrderInfoList',
-        { goodsId: id },
-        session.token,
-      );
-      if ((mine.rows ?? []).length === 0) candidates.push(id);
-    }
-  }
-  const id = candidates[skip];
-  if (id === undefined) throw new Error('no free goods left in the catalogue');
-  return id;
-}
-
 const screen = (page: Page, address: string) => page.locator(`[data-page="${address}"]`);
 
-/**
- * As the buyer, from the order confirmation of a free goods with the preselected option to the
- * payment screen; the session and the new order's code.
- */
-async function startOrder(page: Page, request: APIRequestContext, skip: number) {
-  const session = await logInDemoBuyer(request);
-  await agreedAs(page, session);
-  await orderGoods(page, await freeGoods(request, session, skip));
-  const orderCode = new URL(page.url().replace('#/', '')).searchParams.get('ordercode')!;
-  return { session, orderCode };
-}
-
-async function orderGoods(page: Page, goodsId: number): Promise<void> {
-  await page.goto(`/#/pages/product/buy?code=202403051000&goodsId=${goodsId}`);
-  const buy = screen(page, 'pages/product/buy');
-  await expect(buy.getByText('合计:')).toContainText(/￥\d/);
-  await expect(buy.locator('.option--on')).toContainText('多倍包赔');
-  await buy.getByRole('button', { name: '提交订单' }).click();
-  await expect(screen(page, 'pages/money/pay')).toBeVisible();
-  await expect(screen(page, 'pages/money/pay').locator('.amount__value')).toHaveText(/^￥\d+\.\d{2}$/);
-}
-
-async function orderOf(request: APIRequestContext, session: BuyerSession, orderCode: string) {
-  return post<{ data?: { transactionStatus?: string } }>(
-    request,
-    '/system/AppWeb/AppWebOrderController/getTBusOrderInfo',
-    { orderCode },
-    session.token,
-  );
-}
+/** An order of this file's game (see fixtures/goods.ts), up to the payment screen. */
+const startOrder = (page: Page, request: APIRequestContext, skip: number) =>
+  startOrderOf(page, request, BUYING_GAMES.purchase, skip);
 
 test('an order with multiple compensation paid with WeChat Pay reaches the success screen', async ({
   page,

@@ -8,6 +8,7 @@ import PageHost from '@/components/shell/PageHost.vue';
 import { loadScreen } from '@/pages';
 import type { FakeTransport } from '@/platform/http-fake';
 import { push, relaunch, stopNavigation, type NavigationUrl } from '@/platform/navigation';
+import { resetNetwork } from '@/platform/network';
 import { resetPages, setScreenLoader } from '@/platform/page-stack';
 import { setStorageSync, type StorageKey } from '@/platform/storage';
 
@@ -68,8 +69,8 @@ export interface LeftBehind {
 
 /**
  * Clears what a test left behind: unmounts the host, stops the address mirroring, closes every
- * screen, forgets the screen loader, restores the transport, removes the stored keys named, returns
- * to real timers and globals, and leaves an empty page.
+ * screen, forgets the screen loader, restores the transport and the network state, removes the
+ * stored keys named, returns to real timers and globals, and leaves an empty page.
  */
 export function tearDown(wrapper: VueWrapper | undefined, left: LeftBehind = {}): void {
   wrapper?.unmount();
@@ -77,6 +78,7 @@ export function tearDown(wrapper: VueWrapper | undefined, left: LeftBehind = {})
   resetPages();
   setScreenLoader(undefined);
   left.fake?.restore();
+  resetNetwork();
   for (const key of left.keys ?? []) setStorageSync(key, null);
   vi.useRealTimers();
   vi.unstubAllGlobals();

@@ -30,9 +30,12 @@ export interface Shell {
   close(): void;
 }
 
-/** Mounts the shell at `first` (a stand-in unless listed in `real`). */
-export async function openShell(real: readonly string[], first = '/pages/index/index'): Promise<Shell> {
-  let table: Record<string, Reply> = {};
+/** Mounts the shell at `first` (a stand-in unless listed in `real`), answering by `table` from the start. */
+export async function openShell(
+  real: readonly string[],
+  first = '/pages/index/index',
+  table: Record<string, Reply> = {},
+): Promise<Shell> {
   const held: ((res: HttpResponse) => void)[] = [];
   const fake = installFakeTransport((req): FakeAnswer => {
     const path = req.url.split('?')[0] ?? req.url;
