@@ -80,7 +80,11 @@ test.describe('tab screens', () => {
       ['我要买', 'pages/category/category'],
     ] as const) {
       await tab(page, caption).click();
-      await expect(screen(page, address).getByText(/请检查网络后重试/).first()).toBeVisible();
+      await expect(
+        screen(page, address)
+          .getByText(/请检查网络后重试/)
+          .first(),
+      ).toBeVisible();
     }
     await setOffline(context, false);
     // the screen shown loads by itself; the other when it is shown again

@@ -98,6 +98,18 @@ async function drag(page: Page, target: Locator, dx: number, dy: number): Promis
   );
 }
 
+test('the preview opened at the last picture has that thumbnail in view in its strip', async ({ page }) => {
+  await agreed(page);
+  const goods = await goodsWithPictures(page);
+  const screen = await openProduct(page, goods.id);
+  await screen.getByRole('button', { name: `查看第 ${goods.pictures} 张图片` }).click();
+  const preview = page.getByRole('dialog', { name: '图片预览' });
+  await expect(preview.locator('.xb-preview__counter')).toHaveText(`${goods.pictures} / ${goods.pictures}`);
+  const thumb = preview.locator(`#scrollToIndex${goods.pictures - 1}`);
+  await expect(thumb).toHaveClass(/--current/);
+  await expect(thumb).toBeInViewport({ ratio: 1 });
+});
+
 test('a guest looks at a goods: carousel, preview with zoom, copy of the game number, login to buy', async ({
   page,
   context,

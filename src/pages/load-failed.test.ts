@@ -60,7 +60,12 @@ const rows: Record<string, Row> = {
     answer: { code: 200, rows: [{ id: 1, goodsName: '穿越火线 推荐账号', price: 100 }] },
     shows: '穿越火线 推荐账号',
   },
-  'buy tab': { url: '/pages/category/category', content: 'getSpecareaGames', answer: games, shows: '王者荣耀' },
+  'buy tab': {
+    url: '/pages/category/category',
+    content: 'getSpecareaGames',
+    answer: games,
+    shows: '王者荣耀',
+  },
   'sell-by-game directory': {
     url: '/pages/category/throw',
     content: 'getSpecareaGames',
@@ -76,7 +81,10 @@ const rows: Record<string, Row> = {
   notices: {
     url: '/pages/notice/notice',
     content: 'getNotice',
-    answer: { code: 200, data: [{ noticeId: 1, noticeType: 2, noticeTitle: '平台公告一', createTime: '2024' }] },
+    answer: {
+      code: 200,
+      data: [{ noticeId: 1, noticeType: 2, noticeTitle: '平台公告一', createTime: '2024' }],
+    },
     shows: '平台公告一',
   },
   'content page': {
@@ -102,6 +110,12 @@ const rows: Record<string, Row> = {
     content: 'getGoodsDetail',
     answer: { code: 200, msg: 'ok', data: { id: 7, goodsName: '王者荣耀 星耀账号', price: '1288.00' } },
     shows: '王者荣耀 星耀账号',
+  },
+  'order confirmation': {
+    url: '/pages/product/buy?goodsId=7',
+    content: 'getGoodsDetail',
+    answer: { code: 200, msg: 'ok', data: { id: 7, goodsName: '王者荣耀 确认页账号', price: '100' } },
+    shows: '王者荣耀 确认页账号',
   },
   'order list': {
     url: '/pages/order/order?current=0',
@@ -176,7 +190,10 @@ describe.each(Object.entries(rows))('%s: a load without an answer', (_name, row)
         window.dispatchEvent(new Event('online'));
       },
     ],
-    ['"重新加载" is tapped', async (_s, screen) => void (await screen().get('.load-failed__retry').trigger('click'))],
+    [
+      '"重新加载" is tapped',
+      async (_s, screen) => void (await screen().get('.load-failed__retry').trigger('click')),
+    ],
   ])('shows the failed state, and the content once %s', async (_how, again) => {
     const { s, screen } = await openFailed(row);
     const asked = s.sent(row.content).length;

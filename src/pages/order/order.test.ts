@@ -414,6 +414,20 @@ describe('answers', () => {
   });
 });
 
+describe('the address', () => {
+  it('names the tab whose orders are shown, so that a reload opens it again', async () => {
+    await open('0');
+    await tapTab('已取消');
+    expect(orderPage()?.query.current).toBe('3');
+    // a tab whose page got no answer is not shown, and the address keeps the tab that is
+    fake.answer(() => new Error('offline'));
+    await tapTab('待付款');
+    expect(screen().get('.van-tab--active').text()).toBe('已取消');
+    expect(orderPage()?.query.current).toBe('3');
+    expect(ui.toasts).toEqual(['网络异常']);
+  });
+});
+
 describe('pager', () => {
   const many = (n: number) =>
     Array.from({ length: n }, (_, i) => ({ ...FIXTURE[0], id: 300 + i, orderCode: code(300 + i) }));

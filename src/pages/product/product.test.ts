@@ -206,6 +206,23 @@ describe('what the screen shows', () => {
   });
 });
 
+describe('the notice before buying', () => {
+  it.each([
+    // the second tap of a double tap on "立即购买" lands on the shade that has just appeared
+    ['a tap on the shade right after opening keeps the notice', 100, true],
+    ['a tap on the shade a moment later closes it', 500, false],
+  ])('%s', async (_case, later, stays) => {
+    await open('7');
+    const tapped = Date.now();
+    await button('立即购买').trigger('click');
+    await settle();
+    vi.spyOn(Date, 'now').mockReturnValue(tapped + later);
+    await screen().get('.van-overlay').trigger('click');
+    await settle();
+    expect(screen().get('.purchase-notice').isVisible()).toBe(stays);
+  });
+});
+
 describe('copy', () => {
   it('both controls copy the id of the address, not of the record, then say "复制成功"', async () => {
     await open('7');
