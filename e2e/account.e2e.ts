@@ -192,3 +192,17 @@ test.describe('account cancellation', () => {
     });
   }
 });
+
+test('the password login without account and password says so on one line, in a box as wide as it needs', async ({
+  page,
+}) => {
+  await page.goto('/#/pages/public/login');
+  const screen = await onScreen(page, 'pages/public/login');
+  await screen.getByRole('checkbox').click();
+  await screen.getByRole('button', { name: '登录', exact: true }).click();
+  const text = page.locator('.van-toast__text');
+  await expect(text).toHaveText('请填写账号和密码！');
+  const box = (await text.boundingBox())!;
+  const line = Number.parseFloat(await text.evaluate((el) => getComputedStyle(el).lineHeight));
+  expect(box.height).toBeLessThanOrEqual(line);
+});

@@ -93,3 +93,25 @@ test("the browser's back closes a screen and its forward closes none", async ({ 
   await page.goBack();
   await expect(top(page)).toHaveAttribute('data-page', 'pages/index/index');
 });
+
+test('the see-through title bar of the sample detail turns white, with dark text, once the content passes under it', async ({
+  page,
+}) => {
+  await agreed(page);
+  await page.goto('/#/pages/detail/detail');
+  const screen = page.locator('[data-page="pages/detail/detail"]');
+  const title = screen.locator('.qv-titlebar__title');
+  await expect(title).toHaveText('穿越火线 英雄级武器账号');
+  await expect(title).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(screen.locator('.detail-bar')).toHaveCSS('opacity', '0');
+
+  await screen.locator('.qv-page__body').evaluate((body) => body.scrollTo({ top: 400 }));
+  await expect(title).toHaveCSS('color', 'rgb(0, 0, 0)');
+  await expect(screen.locator('.detail-bar')).toHaveCSS('opacity', '1');
+  // the white stays behind the whole title bar while the content scrolls under it
+  const bar = (await screen.locator('.qv-titlebar').boundingBox())!;
+  expect(await screen.locator('.detail-bar').boundingBox()).toEqual(bar);
+
+  await screen.locator('.qv-page__body').evaluate((body) => body.scrollTo({ top: 0 }));
+  await expect(title).toHaveCSS('color', 'rgb(255, 255, 255)');
+});

@@ -9,7 +9,12 @@ import { PRODUCT_CODE, packageAddress, updateOffer } from '@/domain/version';
 import type { InstallOutcome } from '@/platform/download';
 import { usePageAlive } from '@/platform/page-hooks';
 import { getStorageSync } from '@/platform/storage';
-import { showToast } from '@/platform/ui';
+import { showAlert, showToast } from '@/platform/ui';
+
+/** Where a package saved by the browser went, for the user to install it from there. */
+export function savedPackageText(name: string): string {
+  return `安装包 ${name} 已保存到下载目录，请在浏览器的下载列表中打开它完成安装`;
+}
 
 export interface UpdateState {
   /** The update prompt is shown. */
@@ -63,20 +68,23 @@ export function useUpdateCheck() {
     toast('下载失败');
   }
 
-  /** Downloads the package and hands it to the system; 'failed' for anything that went wrong. */
-  async function fetchAndInstall(): Promise<InstallOutcome> {
+  /**
+   * Downloads the package and hands it to the system, with the file's name; 'failed' for anything
+   * that went wrong.
+   */
+  async function fetchAndInstall(): Promise<{ outcome: InstallOutcome; name?: string }> {
     const address = packageAddress(update.downloadUrl, settings.apiBase, location.href);
-    if (address === undefined) return 'failed';
+    if (address === undefined) return { outcome: 'failed' };
     try {
       // the download code loads with the first update, not with the home screen
       const { downloadFile, installPackage } = await import('@/platform/download');
       const pkg = await downloadFile(address, (percent) => {
         update.downloadNum = percent;
       });
-      return pkg ? await installPackage(pkg) : 'failed';
+      return pkg ? { outcome: await installPackage(pkg), name: pkg.name } : { outcome: 'failed' };
     } catch (err) {
       console.error('update: the download did not start', err);
-      return 'failed';
+      return { outcome: 'failed' };
     }
   }
 
@@ -85,17 +93,21 @@ export function useUpdateCheck() {
     if (update.isProgress) return;
     update.isProgress = true;
     update.downloadNum = 0;
-    const outcome = await fetchAndInstall();
+    const { outcome, name } = await fetchAndInstall();
     if (!scope.alive()) return;
     if (outcome === 'failed') {
       failed();
       return;
     }
     // The system installer ends the app when it replaces it: the prompt keeps its full bar until
-    // then. A browser download or an address opened outside the app is all the app can do.
+    // then. A browser download or an address opened outside the app is all the app can do; a
+    // download says where the package went.
     if (outcome !== 'installing') {
       update.show2 = false;
       update.isProgress = false;
+    }
+    if (outcome === 'saved' && name !== undefined) {
+      scope.whenShown(() => void showAlert(savedPackageText(name), '下载完成'));
     }
   }
 

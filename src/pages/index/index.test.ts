@@ -11,6 +11,7 @@ import type { HttpRequest, HttpResponse } from '@/platform/http';
 import { back, relaunch, systemBack } from '@/platform/navigation';
 import { setScreenLoader } from '@/platform/page-stack';
 import { setStorageSync } from '@/platform/storage';
+import { savedPackageText } from '@/app/useUpdateCheck';
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], alerts: [] as string[] }));
 vi.mock('@/platform/ui', () => ({
@@ -510,14 +511,26 @@ describe('update prompt', () => {
     expect(isOpen(card)).toBe(true);
   });
 
-  it('a package saved as a browser download closes the prompt; "稍后更新" closes it too', async () => {
+  it.each([
+    [
+      'saved as a browser download: the prompt closes and says where the package went',
+      'saved',
+      false,
+      [savedPackageText('quorvex-1.0.9.apk')],
+    ],
+    // the system installer ends the app once it replaces it
+    ['handed to the installer: the prompt stays with its bar', 'installing', true, []],
+    ['opened outside the app: the prompt closes', 'opened', false, []],
+  ])('a package %s', async (_case, installed, stays, alerts) => {
+    download.installed = installed;
     setStorageSync('version', '1.0.8');
     answering({ getTProductVersionInfoByCode: VERSION });
     await openHome();
     await click(button('立即更新', prompt()!));
     download.finish?.({ url: 'x', name: 'quorvex-1.0.9.apk', blob: new Blob(['x']) });
     await settle();
-    expect(isOpen(prompt())).toBe(false);
+    expect(isOpen(prompt())).toBe(stays);
+    expect(ui.alerts).toEqual(alerts);
     expect(ui.toasts).toEqual([]);
   });
 
