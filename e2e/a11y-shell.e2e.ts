@@ -35,17 +35,22 @@ test.describe('the shell passes the audit', () => {
     await expectAccessible(page);
   });
 
-  test('a screen whose code could not be loaded shows the empty screen under its title bar', async ({
+  test('a screen whose code could not be loaded says so under its title bar, and loads at "重新加载"', async ({
     page,
   }) => {
     await agreed(page);
-    await page.route(/\/assets\/money-[\w-]+\.js$/, (route) => route.abort());
+    const code = /\/assets\/money-[\w-]+\.js$/;
+    await page.route(code, (route) => route.abort());
     await page.goto('/#/pages/money/money');
     const screen = page.locator('[data-page="pages/money/money"]');
-    await expect(screen.locator('.qv-empty-screen')).toBeAttached();
+    await expect(screen.getByText('页面加载失败，请检查网络后重试')).toBeVisible();
     await expect(screen.getByRole('heading', { name: 'Quorvex' })).toBeVisible();
     await expect(screen.getByRole('button', { name: '返回' })).toBeVisible();
     await expectAccessible(page);
+    await page.unroute(code);
+    await screen.getByRole('button', { name: '重新加载' }).click();
+    await expect(screen.locator('.money-page')).toBeAttached();
+    await expect(screen.getByText('页面加载失败，请检查网络后重试')).toHaveCount(0);
   });
 
   test('the tab bar is a tab list with the selected tab marked, worked by arrow keys', async ({ page }) => {

@@ -138,10 +138,7 @@ test('pushed screens opened offline show the failed state and load by themselves
   expect(errors).toEqual([]);
 });
 
-test('a check whose dialog code failed to load offline opens at the next tap once online', async ({
-  page,
-  context,
-}) => {
+test('a check dialog whose code failed offline opens at the next tap', async ({ page, context }) => {
   await agreedAs(page);
   await page.goto('/');
   const home = screen(page, 'pages/index/index');

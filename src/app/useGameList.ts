@@ -6,11 +6,11 @@
 // connection returns or the screen is shown again.
 import { reactive } from 'vue';
 import type { GameRecord, SpecareaGamesParams } from '@/base/api/types';
-import { call, getConfigKey } from '@/base/api/endpoints';
+import { call } from '@/base/api/endpoints';
 import { gameListParams, gamesOf, kindAt, type SearchForm } from '@/domain/game-list';
 import { usePageAlive } from '@/platform/page-hooks';
 import { tapNoAnswer } from './no-answer';
-import { useScreenLoad } from './useScreenLoad';
+import { pictureBasePart, useScreenLoad } from './useScreenLoad';
 
 export interface GameListState {
   searchForm: SearchForm;
@@ -48,17 +48,7 @@ export function useGameList(kinds: readonly string[]) {
       shown ? tapNoAnswer(scope, reply.noAnswer) : reply.noAnswer,
     ),
   );
-  const pictureBase = load.part(
-    (reply) =>
-      getConfigKey(
-        'pictureServerPath',
-        reply.answer((answer) => {
-          if (typeof answer.msg === 'string') state.pictureServerPath = answer.msg;
-        }),
-        reply.noAnswer,
-      ),
-    { quiet: true },
-  );
+  const pictureBase = pictureBasePart(load, (base) => (state.pictureServerPath = base));
 
   function ask(next: SpecareaGamesParams | undefined): void {
     params = next;

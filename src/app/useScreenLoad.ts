@@ -13,6 +13,7 @@
 //   onLoad(anchors.ask);
 //   <LoadFailed v-if="load.failed.value && state.coanchor.length === 0" @retry="load.retry" />
 import { computed, onUnmounted, reactive, type ComputedRef } from 'vue';
+import { getConfigKey } from '@/base/api/endpoints';
 import { onReconnect } from '@/platform/network';
 import { onShow, usePageAlive } from '@/platform/page-hooks';
 import { createLatest } from './latest';
@@ -109,4 +110,22 @@ export function useScreenLoad(): ScreenLoad {
 
   useAskAgain(anyFailed, retry);
   return { part, failed, retry };
+}
+
+/**
+ * The picture base of a screen (the remote setting "pictureServerPath") as a quiet part of its load:
+ * pictures wait for it, and it is asked again when it got no answer. `set` receives its value.
+ */
+export function pictureBasePart(load: ScreenLoad, set: (base: string) => void): LoadPart {
+  return load.part(
+    (reply) =>
+      getConfigKey(
+        'pictureServerPath',
+        reply.answer((answer) => {
+          if (typeof answer.msg === 'string') set(answer.msg);
+        }),
+        reply.noAnswer,
+      ),
+    { quiet: true },
+  );
 }
