@@ -2,6 +2,7 @@
 // cashier: a paid order is never offered for payment again, a cancelled one is shown cancelled, and
 // the leave question of the payment screen comes at every browser back.
 import { expect, test, type Page } from '@playwright/test';
+import { agreedAs, logInDemoBuyer } from './fixtures/backend';
 import { BUYING_GAMES } from './fixtures/goods';
 import { orderOf, post, startOrder } from './fixtures/orders';
 import { openSimulatedCashier, payThere } from './fixtures/steps';
@@ -91,4 +92,17 @@ test('the leave question comes at every browser back; an order cancelled meanwhi
   await expect(wait.getByRole('button', { name: '立即支付' })).toHaveCount(0);
   await expect(wait.getByRole('button', { name: '取消' })).toHaveCount(0);
   await expect(wait.getByRole('button', { name: '重新下单' })).toBeVisible();
+});
+
+test('the order list reloaded opens on the tab that was shown', async ({ page, request }) => {
+  await agreedAs(page, await logInDemoBuyer(request));
+  await page.goto('/#/pages/order/order?current=0');
+  const list = screen(page, 'pages/order/order');
+  await expect(list.locator('.order-card').first()).toBeVisible();
+  await list.getByRole('tab', { name: '已取消' }).click();
+  await expect(list.locator('.order-card__label').first()).toHaveText('交易已取消');
+  await expect(page).toHaveURL(/#\/pages\/order\/order\?current=3$/);
+  await page.reload();
+  await expect(list.getByRole('tab', { name: '已取消' })).toHaveAttribute('aria-selected', 'true');
+  await expect(list.locator('.order-card__label').first()).toHaveText('交易已取消');
 });
