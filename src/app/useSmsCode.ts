@@ -8,6 +8,7 @@
 //   <SmsCodeField v-model="state.yzCode" :text="state.fasongButton" :disabled="state.isFasong"
 //     @send="sms.getCode(state.mobile, SMS_TYPES.smsLogin)" />
 import { call } from '@/base/api/endpoints';
+import { tapNoAnswer } from './no-answer';
 import type { SmsCodeType } from '@/base/api/types';
 import { isSuccess, pickSmsChannel } from '@/domain/account';
 import { usePageAlive, usePageTimers } from '@/platform/page-hooks';
@@ -109,6 +110,7 @@ export function useSmsCode(state: SmsCodeFields): SmsCode {
         if (isSuccess(answer.code)) startCountdown();
         else say(answer.msg);
       }),
+      tapNoAnswer(scope),
     );
   }
 

@@ -192,6 +192,56 @@ describe('password login', () => {
   });
 });
 
+describe('a tap whose request gets no answer', () => {
+  const REGISTERED = {
+    请输入您的手机号码: '13912345678',
+    请输入验证码: '246135',
+    请输入您的身份证号: '11010519491231002X',
+    请输入姓名: '张三',
+    '密码为6-18位不含特殊字符的数字、字母组合': 'abc123',
+    请再次输入密码: 'abc123',
+  };
+  it.each<[string, string, Record<string, string>, boolean, string, string]>([
+    [
+      'password login',
+      LOGIN,
+      { 请输入手机号: '13912345678', 请输入密码: 'abc123' },
+      true,
+      '登录',
+      '/auth/login',
+    ],
+    [
+      'SMS login',
+      SMS_LOGIN,
+      { 请输入手机号: '13912345678', 请输入验证码: '246135' },
+      false,
+      '登录',
+      'loginYzCode',
+    ],
+    ['registration', REGISTER, REGISTERED, false, '注册', '/auth/register'],
+    [
+      'password reset',
+      RESET,
+      { 请输入您的手机号码: '13912345678', 请输入验证码: '246135' },
+      false,
+      '修改密码并登录',
+      'passwordBack',
+    ],
+  ])(
+    '%s says "网络异常", stays, and sends again at the next tap',
+    async (_case, address, fields, tick, action, path) => {
+      const screen = await open(address, { [path]: 'none' });
+      if (tick) await screen.screen.get('.van-checkbox').trigger('click');
+      await screen.fill(fields);
+      await screen.tap(action);
+      expect(toastTexts()).toEqual(['网络异常']);
+      expect(shell.addresses().at(-1)).toBe(address);
+      await screen.tap(action);
+      expect(shell.sent(path)).toHaveLength(2);
+    },
+  );
+});
+
 describe('send button countdown', () => {
   async function smsLogin(replies: Record<string, Reply> = {}) {
     const screen = await open(SMS_LOGIN, replies);
@@ -251,12 +301,12 @@ describe('send button countdown', () => {
     expect(sms.looks()).toEqual(['58', true]);
   });
 
-  it('no answer shows nothing and starts nothing', async () => {
+  it('no answer says "网络异常" and starts nothing', async () => {
     const sms = await smsLogin({ getYZcode: 'none' });
     await sms.sendButton().trigger('click');
     await flushPromises();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(seen.toasts).toEqual([]);
+    expect(toastTexts()).toEqual(['网络异常']);
     expect(sms.looks()).toEqual(['发送', false]);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -359,7 +409,7 @@ describe('registration', () => {
       ['getUser'],
     ],
     ['a check without its data', '13912345678', { getUser: { code: 200 } }, [], ['getUser']],
-    ['a check without an answer', '13912345678', { getUser: 'none' }, [], ['getUser']],
+    ['a check without an answer', '13912345678', { getUser: 'none' }, ['网络异常'], ['getUser']],
   ])('send with %s: no code is requested', async (_case, mobile, replies, toasts, asked) => {
     const reg = await open(REGISTER, replies);
     await reg.fill({ 请输入您的手机号码: mobile });
