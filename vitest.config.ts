@@ -33,6 +33,8 @@ export default mergeConfig(
           test: {
             name: 'server',
             environment: 'node',
+            // the PostgreSQL server the backend tests share (a throwaway one unless QV_TEST_DATABASE_URL)
+            globalSetup: ['server/test/postgres-setup.ts'],
             include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'],
           },
         },

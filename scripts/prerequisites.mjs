@@ -1,9 +1,12 @@
-// What the browser tests need from the machine beyond node_modules: Chromium and the CJK fonts.
-// npm test installs what is missing with apt-get where it may, and otherwise stops at once with the
-// command to run. The decision is the pure planSetup; ensureBrowserPrerequisites probes and acts.
+// What the tests need from the machine beyond node_modules: Chromium and the CJK fonts for the browser
+// tests, a PostgreSQL server (15 or newer) and redis-server for the backend tests, which start
+// throwaway servers of their own. npm test installs what is missing with apt-get where it may, and
+// otherwise stops at once with the command to run. The decision is the pure planSetup;
+// ensurePrerequisites probes and acts.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { CHROMIUM_NAMES } from './chromium.mjs';
+import { choosePostgresBin, hasRedisServer, installedPostgres, MIN_POSTGRES } from './test-services.mjs';
 
 /**
  * @typedef {object} Found what the machine has
@@ -11,6 +14,8 @@ import { CHROMIUM_NAMES } from './chromium.mjs';
  * @property {string} chromiumPath the CHROMIUM_PATH setting, '' when unset
  * @property {boolean} chromiumPathExists CHROMIUM_PATH names an existing file
  * @property {string | null} fontList the output of `fc-list`, null when fc-list itself is missing
+ * @property {boolean} postgres PostgreSQL server programs of a supported version are installed
+ * @property {boolean} redisServer `redis-server` is on PATH
  *
  * @typedef {object} Rights whether packages may be installed here
  * @property {boolean} hasAptGet
@@ -24,7 +29,7 @@ import { CHROMIUM_NAMES } from './chromium.mjs';
  */
 
 /**
- * The Debian packages the browser tests miss on a machine with what `found` says.
+ * The Debian packages the tests miss on a machine with what `found` says.
  * @param {Found} found
  * @returns {string[]}
  */
@@ -34,6 +39,8 @@ export function missingPackages(found) {
   // fc-list belongs to fontconfig; without it the fonts cannot be told present.
   if (found.fontList === null) missing.push('fontconfig', 'fonts-noto-cjk');
   else if (!/Noto Sans CJK/i.test(found.fontList)) missing.push('fonts-noto-cjk');
+  if (!found.postgres) missing.push('postgresql');
+  if (!found.redisServer) missing.push('redis-server');
   return missing;
 }
 
@@ -63,8 +70,8 @@ export function planSetup(found, rights) {
     return {
       action: 'stop',
       lines: [
-        `The browser tests need Chromium and the Noto Sans CJK fonts (Debian: ${list}), and this machine has no apt-get.`,
-        'Install them with its package manager (or set CHROMIUM_PATH to a Chromium binary), then run npm test again.',
+        `The tests need Debian's ${list} (Chromium, the Noto Sans CJK fonts, PostgreSQL ${MIN_POSTGRES} or newer, Redis), and this machine has no apt-get.`,
+        'Install them with its package manager (for Chromium, CHROMIUM_PATH may name a binary instead), then run npm test again.',
       ],
       commands: [],
     };
@@ -73,7 +80,7 @@ export function planSetup(found, rights) {
     return {
       action: 'stop',
       lines: [
-        `The browser tests need ${list}, and apt-get may not run here without a password. Run:`,
+        `The tests need ${list}, and apt-get may not run here without a password. Run:`,
         `  sudo apt-get update && sudo apt-get install -y ${list}`,
         'then npm test again.',
       ],
@@ -83,7 +90,7 @@ export function planSetup(found, rights) {
   const sudo = isRoot ? [] : ['sudo', '-n'];
   return {
     action: 'install',
-    lines: [`Installing ${list} with apt-get (the browser tests need them) …`],
+    lines: [`Installing ${list} with apt-get (the tests need them) …`],
     commands: [
       [...sudo, 'apt-get', 'update', '-qq'],
       [...sudo, 'env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', 'install', '-y', '-qq', ...missing],
@@ -103,6 +110,8 @@ function probe(env) {
     chromiumPath,
     chromiumPathExists: chromiumPath !== '' && existsSync(chromiumPath),
     fontList: fonts.error ? null : fonts.stdout,
+    postgres: choosePostgresBin(installedPostgres()) !== null,
+    redisServer: hasRedisServer(),
   };
 }
 
@@ -112,8 +121,8 @@ function rights() {
   return { hasAptGet: onPath('apt-get'), isRoot, sudoWorks: !isRoot && succeeds('sudo', ['-n', 'true']) };
 }
 
-/** Makes sure the browser tests can run; false (after saying why) when npm test must stop. */
-export function ensureBrowserPrerequisites(env = process.env) {
+/** Makes sure the tests can run; false (after saying why) when npm test must stop. */
+export function ensurePrerequisites(env = process.env) {
   const plan = planSetup(probe(env), rights);
   for (const line of plan.lines) console.log(line);
   if (plan.action === 'ready') return true;

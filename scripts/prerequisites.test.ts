@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { missingPackages, planSetup } from './prerequisites.mjs';
 
 const CJK = 'Noto Sans CJK SC,Noto Sans CJK SC Regular\nDejaVu Sans\n';
-const ready = { chromiumOnPath: true, chromiumPath: '', chromiumPathExists: false, fontList: CJK };
+const ready = {
+  chromiumOnPath: true,
+  chromiumPath: '',
+  chromiumPathExists: false,
+  fontList: CJK,
+  postgres: true,
+  redisServer: true,
+};
 const root = { hasAptGet: true, isRoot: true, sudoWorks: false };
 const sudoer = { hasAptGet: true, isRoot: false, sudoWorks: true };
 const user = { hasAptGet: true, isRoot: false, sudoWorks: false };
@@ -19,14 +26,27 @@ describe('missingPackages', () => {
     ['other fonts only', { ...ready, fontList: 'DejaVu Sans\n' }, ['fonts-noto-cjk']],
     ['the font name in another case', { ...ready, fontList: 'noto sans cjk jp\n' }, []],
     ['no fc-list', { ...ready, fontList: null }, ['fontconfig', 'fonts-noto-cjk']],
-    ['a bare machine', { ...ready, chromiumOnPath: false, fontList: '' }, ['chromium', 'fonts-noto-cjk']],
+    ['no PostgreSQL server of a supported version', { ...ready, postgres: false }, ['postgresql']],
+    ['no redis-server', { ...ready, redisServer: false }, ['redis-server']],
+    [
+      'a bare machine',
+      {
+        chromiumOnPath: false,
+        chromiumPath: '',
+        chromiumPathExists: false,
+        fontList: '',
+        postgres: false,
+        redisServer: false,
+      },
+      ['chromium', 'fonts-noto-cjk', 'postgresql', 'redis-server'],
+    ],
   ])('%s: %j', (_case, found, missing) => {
     expect(missingPackages(found)).toEqual(missing);
   });
 });
 
 describe('planSetup', () => {
-  const bare = { ...ready, chromiumOnPath: false, fontList: '' };
+  const bare = { ...ready, chromiumOnPath: false, fontList: '', postgres: false, redisServer: false };
 
   it('does nothing, and asks for no rights, when everything is there', () => {
     const rights = vi.fn(() => root);
@@ -40,7 +60,9 @@ describe('planSetup', () => {
   ])('installs %s and says so', (_case, rights, sudo) => {
     expect(planSetup(bare, () => rights)).toEqual({
       action: 'install',
-      lines: ['Installing chromium fonts-noto-cjk with apt-get (the browser tests need them) …'],
+      lines: [
+        'Installing chromium fonts-noto-cjk postgresql redis-server with apt-get (the tests need them) …',
+      ],
       commands: [
         [...sudo, 'apt-get', 'update', '-qq'],
         [
@@ -53,6 +75,8 @@ describe('planSetup', () => {
           '-qq',
           'chromium',
           'fonts-noto-cjk',
+          'postgresql',
+          'redis-server',
         ],
       ],
     });

@@ -6,9 +6,9 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureBrowserPrerequisites } from './prerequisites.mjs';
+import { ensurePrerequisites } from './prerequisites.mjs';
 
-if (!ensureBrowserPrerequisites()) process.exit(1);
+if (!ensurePrerequisites()) process.exit(1);
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name) => join(root, 'node_modules', '.bin', name);
