@@ -77,7 +77,8 @@ CREATE TRIGGER goods_sale_state_changed AFTER UPDATE ON goods
   FOR EACH STATEMENT EXECUTE FUNCTION goods_sale_state_changed();
 
 -- The version of what the goods lists are made of: every statement that changes the goods, their
--- options, the games or their areas adds one, in the same transaction. A cache of list answers
+-- options, the games or their areas, the dictionaries or the remote settings adds one, in the same
+-- transaction. A cache of list answers
 -- keyed by the version (read in the snapshot it computes in) is right for every instance that
 -- shares the database. The count is spread over 16 rows, so that concurrent writers rarely wait
 -- for each other; the version is their sum.
@@ -99,4 +100,8 @@ CREATE TRIGGER goods_attr_options_catalogue_changed AFTER INSERT OR UPDATE OR DE
 CREATE TRIGGER games_catalogue_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON games
   FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
 CREATE TRIGGER game_areas_catalogue_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON game_areas
+  FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
+CREATE TRIGGER dict_data_catalogue_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON dict_data
+  FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();
+CREATE TRIGGER remote_settings_catalogue_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON remote_settings
   FOR EACH STATEMENT EXECUTE FUNCTION catalogue_changed();

@@ -1,0 +1,147 @@
+import type { GoodsFilter } from '../goods-filter.js';
+import { escapeLike, LIST_COLUMNS, type Statement } from '../goods-query.js';
+import { asciiLower } from '../name-search.js';
+
+// The goods-list statements for PostgreSQL, built from a checked request. Every client value is a
+// bound argument ($1, $2, …); the texts put together here are the code's own. The planner picks the
+// index for each filter and order itself; two things it cannot know are told by the statements'
+// shape: a name search matches by strpos() where the list is walked in order (the trigram index
+// would have it fetch and sort every match), and by LIKE through the trigram index where the page
+// is built from the matches (`drive`).
+
+/** A clause text, given the binder that numbers its arguments in the statement it goes into. */
+type Clause = (bind: (value: string | number) => string) => string;
+
+/** Renders clauses into one statement's text and argument list. */
+function render(parts: (bind: (value: string | number) => string) => string): Statement {
+  const args: Array<string | number> = [];
+  const sql = parts((value) => {
+    args.push(value);
+    return `$${args.length}`;
+  });
+  return { sql, args };
+}
+
+const all = (clauses: Clause[], bind: (value: string | number) => string): string =>
+  clauses.map((c) => c(bind)).join(' AND ');
+
+const list = (ids: number[], bind: (value: string | number) => string): string => ids.map(bind).join(', ');
+
+/** The trigram index decides nothing below three characters: such a search is matched by strpos alone. */
+const INDEXED_LENGTH = 3;
+
+export interface PgGoodsQuery {
+  /** COUNT(*) AS n of every matching goods. */
+  count: Statement;
+  /** The page, walking the goods in list order and testing each (LIMIT and OFFSET among its arguments). */
+  page: Statement;
+  /**
+   * The same page built from the goods that a narrow filter names (the trigram index, or the goods
+   * of an attribute option) and sorted afterwards: cheaper when few goods match. Absent without
+   * such a filter.
+   */
+  drive?: Statement;
+  limit: number;
+  offset: number;
+}
+
+/** Builds the goods-list statements of a checked request. */
+export function buildPgGoodsQuery(f: GoodsFilter): PgGoodsQuery {
+  const where: Clause[] = [() => "g.status = 'on_sale'"];
+  const gameClause: Clause = (bind) => `g.game_id = (SELECT id FROM games WHERE uid = ${bind(f.gameUid!)})`;
+  if (f.gameUid !== null) where.push(gameClause);
+  for (const area of f.areaIds) {
+    where.push((bind) => {
+      const id = bind(area);
+      return `g.gamearea_id IN (SELECT s.id FROM game_areas s WHERE s.id = ${id} OR s.parent_id = ${id})`;
+    });
+  }
+  for (const [column, value] of f.equals) where.push((bind) => `g.${column} = ${bind(value)}`);
+
+  // No name holds a NUL (PostgreSQL's texts cannot), so a search text holding one matches nothing.
+  const lowered = f.name === null ? null : asciiLower(f.name);
+  const nothing = lowered?.includes('\u0000') === true;
+  const indexed = lowered !== null && !nothing && [...lowered].length >= INDEXED_LENGTH;
+  const walkName: Clause = (bind) => `strpos(qv_ascii_lower(g.goods_name), ${bind(lowered!)}) > 0`;
+  const likeName =
+    (alias: string): Clause =>
+    (bind) =>
+      `qv_ascii_lower(${alias}.goods_name) LIKE ${bind(`%${escapeLike(lowered!)}%`)} ESCAPE '\\'`;
+
+  if (f.priceLowCents !== null) where.push((bind) => `g.price_cents >= ${bind(f.priceLowCents!)}`);
+  if (f.priceHighCents !== null) where.push((bind) => `g.price_cents <= ${bind(f.priceHighCents!)}`);
+
+  const slotExists =
+    (slot: number[]): Clause =>
+    (bind) =>
+      `EXISTS (SELECT 1 FROM goods_on_sale_options o WHERE o.goods_id = g.id AND o.option_id IN (${list(slot, bind)}))`;
+  const orderBy = `ORDER BY g.${f.order.column} ${f.order.dir}, g.id ${f.order.dir}`;
+  const select = (from: string, clauses: string) =>
+    `SELECT ${LIST_COLUMNS} FROM ${from} LEFT JOIN game_areas a ON a.id = g.gamearea_id ` +
+    `JOIN games gm ON gm.id = g.game_id WHERE ${clauses} ${orderBy}`;
+  const limits = (bind: (value: string | number) => string) =>
+    ` LIMIT ${bind(f.limit)} OFFSET ${bind(f.offset)}`;
+
+  const shape = { limit: f.limit, offset: f.offset };
+  if (nothing) {
+    const none = render(() => 'SELECT 0 AS n');
+    return { count: none, page: render((bind) => `${select('goods g', 'false')}${limits(bind)}`), ...shape };
+  }
+
+  const nameWalk = lowered === null ? [] : [walkName];
+  const page = render(
+    (bind) =>
+      `${select('goods g', all([...where, ...nameWalk, ...f.slots.map(slotExists)], bind))}${limits(bind)}`,
+  );
+
+  const optionsOnly = f.slots.length > 0 && lowered === null && where.length === (f.gameUid !== null ? 2 : 1);
+  let count: Statement;
+  if (optionsOnly) {
+    const [first, ...rest] = f.slots as [number[], ...number[][]];
+    count = render((bind) => {
+      const firstIds = list(first, bind);
+      // a goods holds options of its own game only, so the game's own options name its goods
+      const ofGame =
+        f.gameUid === null
+          ? ''
+          : ` AND s.option_id IN (SELECT t.id FROM game_attributes t WHERE t.game_id = (SELECT id FROM games WHERE uid = ${bind(f.gameUid)}))`;
+      const others = rest.map(
+        (slot) =>
+          `EXISTS (SELECT 1 FROM goods_on_sale_options r WHERE r.goods_id = m.id AND r.option_id IN (${list(slot, bind)}))`,
+      );
+      return (
+        `SELECT COUNT(*) AS n FROM (SELECT DISTINCT s.goods_id AS id FROM goods_on_sale_options s ` +
+        `WHERE s.option_id IN (${firstIds})${ofGame}) m${others.length ? ` WHERE ${others.join(' AND ')}` : ''}`
+      );
+    });
+  } else {
+    const name = lowered === null ? [] : [indexed ? likeName('g') : walkName];
+    count = render(
+      (bind) =>
+        `SELECT COUNT(*) AS n FROM goods g WHERE ${all([...where, ...name, ...f.slots.map(slotExists)], bind)}`,
+    );
+  }
+
+  // The page built from the goods the trigram index, or else the first attribute slot, names.
+  let drive: Statement | undefined;
+  if (indexed) {
+    drive = render((bind) => {
+      const matches = `SELECT n.id FROM goods n WHERE n.status = 'on_sale' AND ${likeName('n')(bind)}`;
+      return (
+        `WITH m AS MATERIALIZED (${matches}) ` +
+        `${select('m JOIN goods g ON g.id = m.id', all([...where, ...f.slots.map(slotExists)], bind))}${limits(bind)}`
+      );
+    });
+  } else if (f.slots.length > 0) {
+    const [first, ...rest] = f.slots as [number[], ...number[][]];
+    drive = render((bind) => {
+      const matches = `SELECT DISTINCT s.goods_id AS id FROM goods_on_sale_options s WHERE s.option_id IN (${list(first, bind)})`;
+      return (
+        `WITH m AS MATERIALIZED (${matches}) ` +
+        `${select('m JOIN goods g ON g.id = m.id', all([...where, ...nameWalk, ...rest.map(slotExists)], bind))}${limits(bind)}`
+      );
+    });
+  }
+
+  return { count, page, ...(drive ? { drive } : {}), ...shape };
+}
