@@ -1,11 +1,11 @@
-// Part of npm run bench: the backend's goods-list scenarios at 100,000 goods, as `npm run bench:server`
-// (server/bench/goods-list.ts) measures them; its figures with the goods-list indexes are read from
-// its report.
+// Part of npm run bench: the backend's goods-list scenarios at 100,000 goods on the embedded database,
+// as `npm run bench:server` (server/bench/goods-list.ts) measures them; its SQLite figures are read
+// from its report.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-/** A report line of the indexed phase: "with indexes  <scenario>  <q/s> q/s  p50 <ms> ms  p99 <ms> ms …". */
-const LINE = /^with indexes\s+(.+?)\s+(\d+) q\/s\s+p50\s+([\d.]+) ms\s+p99\s+([\d.]+) ms/;
+/** A report line of the embedded database: "sqlite  <scenario>  <q/s> q/s  p50 <ms> ms  p99 <ms> ms …". */
+const LINE = /^sqlite\s+(.+?)\s+(\d+) q\/s\s+p50\s+([\d.]+) ms\s+p99\s+([\d.]+) ms/;
 
 /** The scenarios of one report: name, queries per second, p50 and p99 in ms. */
 export function readScenarios(report) {
@@ -22,7 +22,13 @@ export function serverScenarios(root, seconds) {
   return new Promise((resolve) => {
     const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/bench/goods-list.ts'], {
       cwd: root,
-      env: { ...process.env, QV_SEED_GOODS: '100000', QV_BENCH_SECONDS: String(seconds) },
+      env: {
+        ...process.env,
+        BENCH_GOODS: '100000',
+        BENCH_DATABASES: 'sqlite',
+        BENCH_CROWD: '0',
+        QV_BENCH_SECONDS: String(seconds),
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let report = '';

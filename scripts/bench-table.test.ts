@@ -103,12 +103,12 @@ describe('median', () => {
 });
 
 describe('readScenarios', () => {
-  it('reads the indexed phase of the backend benchmark’s report', () => {
+  it('reads the embedded database’s scenarios of the backend benchmark’s report', () => {
     const report = [
-      'seeded 100000 goods in 12.0 s',
-      'without indexes  game first page, default order                          812 q/s  p50    4.10 ms  p99   12.00 ms  first    5.00 ms  (2400 requests)',
-      'with indexes     game first page, default order                         2100 q/s  p50    1.52 ms  p99    4.71 ms  first    2.00 ms  (6300 requests)',
-      'with indexes     name search, rare 3+ characters                          95 q/s  p50   40.00 ms  p99  120.50 ms  first   41.00 ms  (285 requests)',
+      'seeded 100000 goods into SQLite in 12.0 s',
+      'sqlite   game first page, default order                          2100 q/s  p50    1.52 ms  p99    4.71 ms  first    2.00 ms  (6300 requests)',
+      'postgres game first page, default order                          1800 q/s  p50    1.90 ms  p99    5.10 ms  first    3.00 ms  (5400 requests)',
+      'sqlite   name search, rare 3+ characters                           95 q/s  p50   40.00 ms  p99  120.50 ms  first   41.00 ms  (285 requests, 2 time-outs)',
     ].join('\n');
     expect(readScenarios(report)).toEqual([
       { name: 'game first page, default order', qps: 2100, p50: 1.52, p99: 4.71 },

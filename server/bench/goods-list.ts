@@ -1,26 +1,38 @@
 /**
- * Goods-list load on loopback: queries per second and latency percentiles of the list endpoints over
- * a large catalogue (QV_SEED_GOODS, default 100000), first without the goods-list indexes, then with
- * them. The server runs in a child process so that the load generator does not share its thread.
+ * Goods-list load on loopback, on the embedded database and on PostgreSQL side by side: queries per
+ * second and latency percentiles of the list endpoints over a large catalogue, with a few requests
+ * in flight, then a crowd of connections on the goods list and on login. The catalogue is seeded
+ * into SQLite and copied into a throwaway PostgreSQL server, so both hold the same goods. Each
+ * backend runs in a child process so that the load generator does not share its thread.
  *
- *   npm run bench:server            (QV_BENCH_SECONDS per scenario, default 6; QV_BENCH_CONCURRENCY, default 4)
+ *   npm run bench:server
+ *     BENCH_GOODS        goods seeded (default 100000; QV_SEED_GOODS is read too)
+ *     BENCH_DATABASES    sqlite,postgres (default both)
+ *     BENCH_DATABASE_URL a PostgreSQL server to use instead of a throwaway one (its user creates a database)
+ *     QV_BENCH_SECONDS   seconds per scenario (default 6); QV_BENCH_CONCURRENCY requests in flight (default 4)
+ *     BENCH_CROWD        connections of the crowd runs (default 200; 0 leaves them out)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { startPostgres } from '../../scripts/test-services.mjs';
 import { buildApp, createContext } from '../src/app.js';
 import type { ServerSettings } from '../src/context.js';
+import { copySqliteToPg } from '../src/db/pg/copy-sqlite.js';
+import { createPool, migratePg } from '../src/db/pg/index.js';
 import { seedAll } from '../src/seed/index.js';
+import { DEMO_BUYER } from '../src/seed/users.js';
+import { buildPgListServer } from './pg-list-server.js';
 
 const here = fileURLToPath(import.meta.url);
-/** The goods-list indexes, dropped for the first phase (the trigram name index stays in both). */
-const INDEX_MIGRATIONS = ['003_goods_list_indexes.sql', '005_goods_name_scan_index.sql'].map((f) =>
-  join(dirname(here), '../src/db/migrations', f),
-);
+
+type Database = 'sqlite' | 'postgres';
+const LABEL: Record<Database, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' };
 
 function settingsFor(dbFile: string, seedGoods: number): ServerSettings {
   return {
@@ -40,16 +52,18 @@ function settingsFor(dbFile: string, seedGoods: number): ServerSettings {
 }
 
 /** Child mode: serve the given database without request logging and report the port. */
-async function serve(dbFile: string): Promise<void> {
-  const ctx = createContext(settingsFor(dbFile, 0));
-  const app = await buildApp(ctx);
+async function serve(kind: Database, target: string): Promise<void> {
+  const app =
+    kind === 'sqlite'
+      ? await buildApp(createContext(settingsFor(target, 0)))
+      : await buildPgListServer(target);
   await app.listen({ host: '127.0.0.1', port: 0 });
   console.log(`PORT ${(app.server.address() as AddressInfo).port}`);
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
 }
 
-function startChild(dbFile: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, [...process.execArgv, here, '--serve', dbFile], {
+function startChild(kind: Database, target: string): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, [...process.execArgv, here, '--serve', kind, target], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -101,6 +115,17 @@ const ALL_KEYS = {
   pageSize: '10',
 };
 
+const DEEP_PAGE: Scenario = {
+  name: 'all games, price asc, page 50',
+  path: LIST,
+  form: { ...ALL_KEYS, gameId: '', orderCol: 'a.price', orderType: 'asc', pageNum: '50' },
+};
+const FIRST_PAGE: Scenario = {
+  name: 'game first page, default order',
+  path: PAGE,
+  form: { ...ALL_KEYS, gameId: GAME },
+};
+
 const SCENARIOS: Scenario[] = [
   {
     name: 'filtered+sorted first page (game, source, price asc)',
@@ -113,7 +138,7 @@ const SCENARIOS: Scenario[] = [
       orderType: 'asc',
     },
   },
-  { name: 'game first page, default order', path: PAGE, form: { ...ALL_KEYS, gameId: GAME } },
+  FIRST_PAGE,
   {
     name: 'game + region, price desc',
     path: LIST,
@@ -136,6 +161,7 @@ const SCENARIOS: Scenario[] = [
     path: LIST,
     form: { ...ALL_KEYS, gameId: '', orderCol: 'a.price', orderType: 'asc', pageNum: '5' },
   },
+  DEEP_PAGE,
   { name: 'name search across games', path: LIST, form: { ...ALL_KEYS, gameId: '', goodsName: '典藏' } },
   {
     name: 'name search across games, 3+ characters',
@@ -149,14 +175,36 @@ const SCENARIOS: Scenario[] = [
   },
 ];
 
+/** One request of a load: where, what, and whether its answer is what a working backend gives. */
+interface Request {
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+const formRequest = (s: Scenario): Request => ({
+  path: s.path,
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams(s.form).toString(),
+});
+
+const LOGIN: Request = {
+  path: '/auth/login',
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify({ username: DEMO_BUYER.phone, password: DEMO_BUYER.password }),
+};
+
 interface Figures {
-  /** The scenario's first request, alone: nothing of its filter is remembered yet. */
+  /** The load's first request, alone: nothing of its filter is remembered yet. */
   first: number;
   requests: number;
   qps: number;
   p50: number;
   p99: number;
   max: number;
+  /** Requests without an answer within the time-out, and answers other than code 200. */
+  timeouts: number;
+  errors: number;
 }
 
 function percentile(sorted: number[], q: number): number {
@@ -164,28 +212,47 @@ function percentile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
 }
 
-async function load(base: string, s: Scenario, seconds: number, concurrency: number): Promise<Figures> {
-  const body = new URLSearchParams(s.form).toString();
-  const once = async (): Promise<number> => {
-    const t = performance.now();
-    const res = await fetch(base + s.path, {
+/** The answer time of one request in ms; 'timeout' or 'error' when it failed. */
+async function once(base: string, r: Request, timeoutMs: number): Promise<number | 'timeout' | 'error'> {
+  const t = performance.now();
+  try {
+    const res = await fetch(base + r.path, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body,
+      headers: r.headers,
+      body: r.body,
+      signal: AbortSignal.timeout(timeoutMs),
     });
-    const answer = (await res.json()) as { code: number; msg?: string };
-    if (answer.code !== 200) throw new Error(`${s.name}: code ${answer.code} ${answer.msg ?? ''}`);
-    return performance.now() - t;
-  };
-  const first = await once();
-  for (let i = 0; i < 20; i++) await once();
+    const answer = (await res.json()) as { code: number };
+    return answer.code === 200 ? performance.now() - t : 'error';
+  } catch (err) {
+    return (err as Error).name === 'TimeoutError' ? 'timeout' : 'error';
+  }
+}
+
+async function load(
+  base: string,
+  r: Request,
+  seconds: number,
+  concurrency: number,
+  timeoutMs = 10_000,
+): Promise<Figures> {
+  const first = await once(base, r, timeoutMs);
+  if (typeof first !== 'number') throw new Error(`${r.path}: the first request failed (${first})`);
+  for (let i = 0; i < 20; i++) await once(base, r, timeoutMs);
   const latencies: number[] = [];
-  const maxRequests = 20_000;
+  let timeouts = 0;
+  let errors = 0;
+  const maxRequests = 50_000;
   const start = performance.now();
   const deadline = start + seconds * 1000;
   await Promise.all(
     Array.from({ length: concurrency }, async () => {
-      while (performance.now() < deadline && latencies.length < maxRequests) latencies.push(await once());
+      while (performance.now() < deadline && latencies.length < maxRequests) {
+        const t = await once(base, r, timeoutMs);
+        if (t === 'timeout') timeouts += 1;
+        else if (t === 'error') errors += 1;
+        else latencies.push(t);
+      }
     }),
   );
   const elapsed = (performance.now() - start) / 1000;
@@ -197,68 +264,152 @@ async function load(base: string, s: Scenario, seconds: number, concurrency: num
     p50: percentile(latencies, 0.5),
     p99: percentile(latencies, 0.99),
     max: latencies.at(-1) ?? 0,
+    timeouts,
+    errors,
   };
 }
 
-function indexNames(sql: string): string[] {
-  return [...sql.matchAll(/CREATE INDEX (\w+)/g)].map((m) => m[1]!);
+const ms = (n: number) => n.toFixed(2).padStart(7);
+const loadText = () =>
+  loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ');
+
+/** One report line; `npm run bench` reads the SQLite lines of the scenarios. */
+function report(kind: Database, name: string, f: Figures): void {
+  console.log(
+    `${kind.padEnd(9)}${name.padEnd(56)} ${f.qps.toFixed(0).padStart(6)} q/s  ` +
+      `p50 ${ms(f.p50)} ms  p99 ${ms(f.p99)} ms  first ${ms(f.first)} ms  (${f.requests} requests` +
+      `${f.timeouts ? `, ${f.timeouts} time-outs` : ''}${f.errors ? `, ${f.errors} errors` : ''})`,
+  );
 }
 
+interface Crowd {
+  name: string;
+  request: Request;
+  /** Databases whose backend answers it in this benchmark. */
+  on: Database[];
+}
+
+const CROWDS: Crowd[] = [
+  { name: `${FIRST_PAGE.name}`, request: formRequest(FIRST_PAGE), on: ['sqlite', 'postgres'] },
+  { name: `${DEEP_PAGE.name}`, request: formRequest(DEEP_PAGE), on: ['sqlite', 'postgres'] },
+  // login over PostgreSQL comes with the PostgreSQL account store
+  { name: 'login by password', request: LOGIN, on: ['sqlite'] },
+];
+
 async function main(): Promise<void> {
-  const goods = Number(process.env.QV_SEED_GOODS ?? 100_000);
+  const goods = Number(process.env.BENCH_GOODS ?? process.env.QV_SEED_GOODS ?? 100_000);
   const seconds = Number(process.env.QV_BENCH_SECONDS ?? 6);
   const concurrency = Number(process.env.QV_BENCH_CONCURRENCY ?? 4);
+  const crowdSize = Number(process.env.BENCH_CROWD ?? 200);
+  const databases = (process.env.BENCH_DATABASES ?? 'sqlite,postgres')
+    .split(',')
+    .map((d) => d.trim())
+    .filter((d): d is Database => d === 'sqlite' || d === 'postgres');
   const dir = mkdtempSync(join(tmpdir(), 'qv-bench-'));
   const dbFile = join(dir, 'bench.db');
-  const indexSql = INDEX_MIGRATIONS.map((f) => readFileSync(f, 'utf8')).join('\n');
+  const cleanups: Array<() => Promise<void>> = [];
+  const targets: Partial<Record<Database, string>> = { sqlite: dbFile };
+  console.log(`load average at the start: ${loadText()}`);
   try {
-    const t = performance.now();
+    let t = performance.now();
     const ctx = createContext(settingsFor(dbFile, goods));
     await seedAll(ctx.db, ctx.settings);
-    console.log(`seeded ${goods} goods in ${((performance.now() - t) / 1000).toFixed(1)} s`);
-    const results: Record<string, Record<string, Figures>> = {};
-    for (const phase of ['without indexes', 'with indexes'] as const) {
-      if (phase === 'without indexes') {
-        for (const name of indexNames(indexSql)) ctx.db.exec(`DROP INDEX IF EXISTS ${name}`);
-      } else {
-        ctx.db.exec(indexSql);
+    ctx.db.pragma('wal_checkpoint(TRUNCATE)');
+    console.log(`seeded ${goods} goods into SQLite in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+
+    if (databases.includes('postgres')) {
+      t = performance.now();
+      let server = process.env.BENCH_DATABASE_URL;
+      if (!server) {
+        const pg = await startPostgres();
+        cleanups.push(pg.stop);
+        server = pg.url;
       }
-      ctx.db.pragma('wal_checkpoint(TRUNCATE)');
-      const { child, base } = await startChild(dbFile);
+      const name = `qv_bench_${randomBytes(4).toString('hex')}`;
+      const admin = createPool(server, { max: 1 });
+      await admin.query(
+        `CREATE DATABASE ${name} ENCODING 'UTF8' LC_COLLATE 'C.UTF-8' LC_CTYPE 'C.UTF-8' TEMPLATE template0`,
+      );
+      cleanups.unshift(async () => {
+        await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+        await admin.end();
+      });
+      const url = new URL(server);
+      url.pathname = `/${name}`;
+      targets.postgres = url.toString();
+      const pool = createPool(targets.postgres, { max: 2 });
+      await migratePg(pool);
+      await copySqliteToPg(ctx.db, pool);
+      await pool.end();
+      console.log(`copied them into PostgreSQL in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+    }
+    ctx.db.close();
+
+    const results: Record<string, Partial<Record<Database, Figures>>> = {};
+    const crowds: Record<string, Partial<Record<Database, Figures>>> = {};
+    for (const kind of databases) {
+      const { child, base } = await startChild(kind, targets[kind]!);
       try {
         for (const s of SCENARIOS) {
-          const f = await load(base, s, seconds, concurrency);
-          (results[s.name] ??= {})[phase] = f;
-          console.log(
-            `${phase.padEnd(16)} ${s.name.padEnd(52)} ${f.qps.toFixed(0).padStart(6)} q/s  ` +
-              `p50 ${f.p50.toFixed(2).padStart(7)} ms  p99 ${f.p99.toFixed(2).padStart(7)} ms  ` +
-              `first ${f.first.toFixed(2).padStart(7)} ms  (${f.requests} requests)`,
-          );
+          const f = await load(base, formRequest(s), seconds, concurrency);
+          (results[s.name] ??= {})[kind] = f;
+          report(kind, s.name, f);
+        }
+        if (crowdSize > 0) {
+          for (const c of CROWDS.filter((c) => c.on.includes(kind))) {
+            const f = await load(base, c.request, seconds, crowdSize);
+            (crowds[c.name] ??= {})[kind] = f;
+            report(kind, `${c.name}, ${crowdSize} connections`, f);
+          }
         }
       } finally {
         await stopChild(child);
       }
+      console.log(`load average after ${LABEL[kind]}: ${loadText()}`);
     }
-    ctx.db.close();
-    console.log(`\nGoods-list load, ${goods} goods, concurrency ${concurrency}, ${seconds} s per scenario:`);
+
+    const cell = (f: Figures | undefined, pick: (f: Figures) => string) => (f ? pick(f) : '–');
+    const ratio = (r: Partial<Record<Database, Figures>>) =>
+      r.sqlite && r.postgres && r.sqlite.p99 > 0 ? `${(r.postgres.p99 / r.sqlite.p99).toFixed(2)}×` : '–';
     console.log(
-      '| scenario | q/s before | p99 before (ms) | q/s after | p99 after (ms) | first request after (ms) |',
+      `\nGoods-list load, ${goods} goods, ${concurrency} requests in flight, ${seconds} s per scenario:`,
     );
-    console.log('|---|---:|---:|---:|---:|---:|');
+    console.log(
+      '| scenario | SQLite q/s | SQLite p50 (ms) | SQLite p99 (ms) | PostgreSQL q/s | PostgreSQL p50 (ms) | PostgreSQL p99 (ms) | p99 PostgreSQL ÷ SQLite |',
+    );
+    console.log('|---|---:|---:|---:|---:|---:|---:|---:|');
     for (const [name, r] of Object.entries(results)) {
-      const b = r['without indexes']!;
-      const a = r['with indexes']!;
       console.log(
-        `| ${name} | ${b.qps.toFixed(0)} | ${b.p99.toFixed(2)} | ${a.qps.toFixed(0)} | ${a.p99.toFixed(2)} | ${a.first.toFixed(2)} |`,
+        `| ${name} | ${cell(r.sqlite, (f) => f.qps.toFixed(0))} | ${cell(r.sqlite, (f) => f.p50.toFixed(2))} | ` +
+          `${cell(r.sqlite, (f) => f.p99.toFixed(2))} | ${cell(r.postgres, (f) => f.qps.toFixed(0))} | ` +
+          `${cell(r.postgres, (f) => f.p50.toFixed(2))} | ${cell(r.postgres, (f) => f.p99.toFixed(2))} | ${ratio(r)} |`,
       );
     }
+    if (crowdSize > 0) {
+      console.log(`\n${crowdSize} connections, ${seconds} s each (time-out 10 s):`);
+      console.log('| run | database | q/s | p50 (ms) | p99 (ms) | time-outs | errors |');
+      console.log('|---|---|---:|---:|---:|---:|---:|');
+      for (const [name, r] of Object.entries(crowds)) {
+        for (const kind of databases) {
+          const f = r[kind];
+          if (!f) continue;
+          console.log(
+            `| ${name} | ${LABEL[kind]} | ${f.qps.toFixed(0)} | ${f.p50.toFixed(2)} | ${f.p99.toFixed(2)} | ${f.timeouts} | ${f.errors} |`,
+          );
+        }
+      }
+    }
+    console.log(`\nload average at the end: ${loadText()}`);
   } finally {
+    for (const cleanup of cleanups) await cleanup();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
 if (process.argv[2] === '--serve') {
-  await serve(process.argv[3]!);
+  await serve(process.argv[3] as Database, process.argv[4]!);
 } else {
   await main();
 }

@@ -27,8 +27,29 @@ async function loadLabels(pool: pg.Pool): Promise<Labels> {
  */
 export function pgGoodsList(pool: pg.Pool, cache: PgListCache) {
   return async (p: Params, origin: string): Promise<GoodsPage> => {
-    const q = buildPgGoodsQuery(readGoodsFilter(p));
+    const f = readGoodsFilter(p);
     const view = await cache.current();
+    const gameId =
+      f.gameUid === null
+        ? null
+        : await view.remember(`game\u0000${f.gameUid}`, async () => {
+            const { rows } = await pool.query<{ id: number }>('SELECT id FROM games WHERE uid = $1', [
+              f.gameUid,
+            ]);
+            return rows[0]?.id ?? null;
+          });
+    const areas = await Promise.all(
+      f.areaIds.map((id) =>
+        view.remember(`area\u0000${id}`, async () => {
+          const { rows } = await pool.query<{ id: number }>(
+            'SELECT id FROM game_areas WHERE id = $1 OR parent_id = $1 ORDER BY id',
+            [id],
+          );
+          return rows.map((r) => r.id);
+        }),
+      ),
+    );
+    const q = buildPgGoodsQuery(f, { gameId, areas });
     const n = await view.remember(
       `count\u0000${q.count.sql}\u0000${JSON.stringify(q.count.args)}`,
       async () => {

@@ -45,17 +45,31 @@ export interface PgGoodsQuery {
   offset: number;
 }
 
+/**
+ * The ids behind the request's game and areas, when the caller has looked them up: the planner
+ * then plans with the game's and the servers' own statistics instead of a guess for any game.
+ */
+export interface KnownIds {
+  /** The game's internal id; null when no game has the request's id. */
+  gameId: number | null;
+  /** Per area of the request, the servers it stands for (a server itself, or a region's servers and the region). */
+  areas: number[][];
+}
+
 /** Builds the goods-list statements of a checked request. */
-export function buildPgGoodsQuery(f: GoodsFilter): PgGoodsQuery {
+export function buildPgGoodsQuery(f: GoodsFilter, known?: KnownIds): PgGoodsQuery {
   const where: Clause[] = [() => "g.status = 'on_sale'"];
-  const gameClause: Clause = (bind) => `g.game_id = (SELECT id FROM games WHERE uid = ${bind(f.gameUid!)})`;
-  if (f.gameUid !== null) where.push(gameClause);
-  for (const area of f.areaIds) {
+  const gameIdOf: (bind: (value: string | number) => string) => string = known
+    ? (bind) => (known.gameId === null ? 'NULL' : `${bind(known.gameId)}::bigint`)
+    : (bind) => `(SELECT id FROM games WHERE uid = ${bind(f.gameUid!)})`;
+  if (f.gameUid !== null) where.push((bind) => `g.game_id = ${gameIdOf(bind)}`);
+  f.areaIds.forEach((area, i) => {
     where.push((bind) => {
+      if (known) return `g.gamearea_id = ANY(${bind(`{${known.areas[i]!.join(',')}}`)}::bigint[])`;
       const id = bind(area);
       return `g.gamearea_id IN (SELECT s.id FROM game_areas s WHERE s.id = ${id} OR s.parent_id = ${id})`;
     });
-  }
+  });
   for (const [column, value] of f.equals) where.push((bind) => `g.${column} = ${bind(value)}`);
 
   // No name holds a NUL (PostgreSQL's texts cannot), so a search text holding one matches nothing.
@@ -104,7 +118,7 @@ export function buildPgGoodsQuery(f: GoodsFilter): PgGoodsQuery {
       const ofGame =
         f.gameUid === null
           ? ''
-          : ` AND s.option_id IN (SELECT t.id FROM game_attributes t WHERE t.game_id = (SELECT id FROM games WHERE uid = ${bind(f.gameUid)}))`;
+          : ` AND s.option_id IN (SELECT t.id FROM game_attributes t WHERE t.game_id = ${gameIdOf(bind)})`;
       const others = rest.map(
         (slot) =>
           `EXISTS (SELECT 1 FROM goods_on_sale_options r WHERE r.goods_id = m.id AND r.option_id IN (${list(slot, bind)}))`,
