@@ -3,7 +3,7 @@
 // removed by stop(). Each server is started so that it receives a signal when the process that
 // started it dies, so an interrupted or killed run leaves no server behind.
 import { spawn, spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer, createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -142,6 +142,27 @@ function tail(child) {
   return () => lines.join('\n');
 }
 
+/** How old a cluster folder without a running server must be before a new start removes it. */
+const STALE_MS = 30 * 60_000;
+
+/**
+ * Removes the folders of throwaway clusters that an interrupted run left behind: those whose server
+ * is not running (no postmaster.pid) and that are older than a start could take.
+ */
+export function removeStaleClusters(dir = tmpdir(), now = Date.now()) {
+  for (const name of readdirSync(dir)) {
+    if (!name.startsWith('qv-pg-')) continue;
+    const folder = join(dir, name);
+    try {
+      if (existsSync(join(folder, 'data', 'postmaster.pid'))) continue;
+      if (now - statSync(folder).mtimeMs < STALE_MS) continue;
+      rmSync(folder, { recursive: true, force: true });
+    } catch {
+      // another run removed it, or it is not ours to read
+    }
+  }
+}
+
 /**
  * Starts a throwaway PostgreSQL cluster: the user `qv` without a password (trust, loopback only),
  * UTF-8 with the C.UTF-8 character classes, durability off (it is deleted afterwards).
@@ -157,6 +178,7 @@ export async function startPostgres({ maxConnections = 300 } = {}) {
   if (isRoot && !setpriv)
     throw new Error('running as root needs setpriv (Debian: util-linux) to start PostgreSQL');
 
+  removeStaleClusters();
   const dir = mkdtempSync(join(tmpdir(), 'qv-pg-'));
   const data = join(dir, 'data');
   if (ids) chownSync(dir, ids.uid, ids.gid);

@@ -1,10 +1,13 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createConnection } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import {
   choosePostgresBin,
   guardedCommand,
   postgresMajor,
+  removeStaleClusters,
   startPostgres,
   startRedis,
 } from './test-services.mjs';
@@ -96,4 +99,26 @@ describe('throwaway servers', () => {
       expect(existsSync(server.dir)).toBe(false);
     },
   );
+});
+
+describe('folders of interrupted runs', () => {
+  it('removes old cluster folders without a running server, and keeps running, young and other folders', () => {
+    const tmp = mkdtempSync(join(tmpdir(), 'qv-stale-'));
+    try {
+      const old = Date.now() / 1000 - 3600;
+      const make = (name: string, running: boolean, age: 'old' | 'young') => {
+        mkdirSync(join(tmp, name, 'data'), { recursive: true });
+        if (running) writeFileSync(join(tmp, name, 'data', 'postmaster.pid'), '1\n');
+        if (age === 'old') utimesSync(join(tmp, name), old, old);
+      };
+      make('qv-pg-left', false, 'old');
+      make('qv-pg-running', true, 'old');
+      make('qv-pg-starting', false, 'young');
+      make('someone-else', false, 'old');
+      removeStaleClusters(tmp);
+      expect(readdirSync(tmp).sort()).toEqual(['qv-pg-running', 'qv-pg-starting', 'someone-else']);
+    } finally {
+      rmSync(tmp, { recursive: true, force: true });
+    }
+  });
 });

@@ -74,7 +74,7 @@ describe('the same goods list on both databases', () => {
     ['a rare name search', { goodsName: '绝版皮肤 秒换绑', pageSize: '100' }],
     ['a name search in a game', { gameId: KING, goodsName: '王者', ranking: 'ranking_2', pageSize: '100' }],
     ['a name search with a wildcard', { goodsName: '%', pageSize: '100' }],
-    ['a name search with quotes', { goodsName: "'\"", pageSize: '100' }],
+    ['a name search with quotes', { goodsName: '\'"', pageSize: '100' }],
     ['a name with markup', { goodsName: '<b>全', pageSize: '100' }],
     ['a name with an ampersand', { goodsName: '典藏&限定', pageSize: '100' }],
     ['a name search in upper case', { goodsName: 'QQ', pageSize: '100' }],

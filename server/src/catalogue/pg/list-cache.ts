@@ -1,3 +1,4 @@
+import { LRUCache } from 'lru-cache';
 import type pg from 'pg';
 
 /**
@@ -18,8 +19,8 @@ export interface PgListView {
 }
 
 export function createPgListCache(pool: pg.Pool, capacity = 1000): PgListCache {
-  /** Values of `version`, most recently used last; a pending computation is shared by its askers. */
-  const values = new Map<string, Promise<unknown>>();
+  /** Values of `version`; a pending computation is shared by its askers. */
+  const values = new LRUCache<string, Promise<unknown>>({ max: capacity });
   let version = -1;
 
   return {
@@ -35,17 +36,12 @@ export function createPgListCache(pool: pg.Pool, capacity = 1000): PgListCache {
           // a request that read an older version than the latest computes for itself and keeps nothing
           if (seen !== version) return compute();
           const known = values.get(key) as Promise<T> | undefined;
-          if (known) {
-            values.delete(key);
-            values.set(key, known);
-            return known;
-          }
+          if (known) return known;
           const value = compute();
           values.set(key, value);
-          if (values.size > capacity) values.delete(values.keys().next().value!);
           // a failure is not remembered
           value.catch(() => {
-            if (values.get(key) === value) values.delete(key);
+            if (values.peek(key) === value) values.delete(key);
           });
           return value;
         },
