@@ -90,22 +90,22 @@ export function buildPgGoodsQuery(f: GoodsFilter, known?: KnownIds): PgGoodsQuer
     (bind) =>
       `EXISTS (SELECT 1 FROM goods_on_sale_options o WHERE o.goods_id = g.id AND o.option_id IN (${list(slot, bind)}))`;
   const orderBy = `ORDER BY g.${f.order.column} ${f.order.dir}, g.id ${f.order.dir}`;
-  const select = (from: string, clauses: string) =>
-    `SELECT ${LIST_COLUMNS} FROM ${from} LEFT JOIN game_areas a ON a.id = g.gamearea_id ` +
-    `JOIN games gm ON gm.id = g.game_id WHERE ${clauses} ${orderBy}`;
-  const limits = (bind: (value: string | number) => string) =>
-    ` LIMIT ${bind(f.limit)} OFFSET ${bind(f.offset)}`;
+  // The page's goods are found first, by id alone (an index walk skips the page's offset without
+  // reading a row), and only the page's own goods are read with their columns and cover.
+  const select = (from: string, clauses: string, bind: (value: string | number) => string) =>
+    `SELECT ${LIST_COLUMNS} FROM (SELECT g.id FROM ${from} WHERE ${clauses} ${orderBy} ` +
+    `LIMIT ${bind(f.limit)} OFFSET ${bind(f.offset)}) p JOIN goods g ON g.id = p.id ` +
+    `LEFT JOIN game_areas a ON a.id = g.gamearea_id JOIN games gm ON gm.id = g.game_id ${orderBy}`;
 
   const shape = { limit: f.limit, offset: f.offset };
   if (nothing) {
     const none = render(() => 'SELECT 0 AS n');
-    return { count: none, page: render((bind) => `${select('goods g', 'false')}${limits(bind)}`), ...shape };
+    return { count: none, page: render((bind) => `${select('goods g', 'false', bind)}`), ...shape };
   }
 
   const nameWalk = lowered === null ? [] : [walkName];
   const page = render(
-    (bind) =>
-      `${select('goods g', all([...where, ...nameWalk, ...f.slots.map(slotExists)], bind))}${limits(bind)}`,
+    (bind) => `${select('goods g', all([...where, ...nameWalk, ...f.slots.map(slotExists)], bind), bind)}`,
   );
 
   const optionsOnly = f.slots.length > 0 && lowered === null && where.length === (f.gameUid !== null ? 2 : 1);
@@ -143,7 +143,7 @@ export function buildPgGoodsQuery(f: GoodsFilter, known?: KnownIds): PgGoodsQuer
       const matches = `SELECT n.id FROM goods n WHERE n.status = 'on_sale' AND ${likeName('n')(bind)}`;
       return (
         `WITH m AS MATERIALIZED (${matches}) ` +
-        `${select('m JOIN goods g ON g.id = m.id', all([...where, ...f.slots.map(slotExists)], bind))}${limits(bind)}`
+        `${select('m JOIN goods g ON g.id = m.id', all([...where, ...f.slots.map(slotExists)], bind), bind)}`
       );
     });
   } else if (f.slots.length > 0) {
@@ -152,7 +152,7 @@ export function buildPgGoodsQuery(f: GoodsFilter, known?: KnownIds): PgGoodsQuer
       const matches = `SELECT DISTINCT s.goods_id AS id FROM goods_on_sale_options s WHERE s.option_id IN (${list(first, bind)})`;
       return (
         `WITH m AS MATERIALIZED (${matches}) ` +
-        `${select('m JOIN goods g ON g.id = m.id', all([...where, ...nameWalk, ...rest.map(slotExists)], bind))}${limits(bind)}`
+        `${select('m JOIN goods g ON g.id = m.id', all([...where, ...nameWalk, ...rest.map(slotExists)], bind), bind)}`
       );
     });
   }
