@@ -169,6 +169,11 @@ const SCENARIOS: Scenario[] = [
     form: { ...ALL_KEYS, gameId: '', goodsName: '高胜率' },
   },
   {
+    name: 'name search, rare 1-2 characters',
+    path: LIST,
+    form: { ...ALL_KEYS, gameId: '', goodsName: '&限' },
+  },
+  {
     name: 'name search, rare 3+ characters',
     path: LIST,
     form: { ...ALL_KEYS, gameId: '', goodsName: '绝版皮肤 秒换绑' },

@@ -71,6 +71,7 @@ describe('the same goods list on both databases', () => {
       { goodsName: '号', orderCol: 'a.price', orderType: 'asc', pageNum: '3' },
     ],
     ['a name search of three characters', { goodsName: '高胜率', pageSize: '50' }],
+    ['a rare short name search', { goodsName: '&限', pageSize: '100' }],
     ['a rare name search', { goodsName: '绝版皮肤 秒换绑', pageSize: '100' }],
     ['a name search in a game', { gameId: KING, goodsName: '王者', ranking: 'ranking_2', pageSize: '100' }],
     ['a name search with a wildcard', { goodsName: '%', pageSize: '100' }],

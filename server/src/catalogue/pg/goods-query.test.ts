@@ -105,20 +105,20 @@ describe('PostgreSQL goods-list statements', () => {
   });
 
   it.each([
-    ['one character', '典', false],
-    ['two characters', 'AB', false],
-    ['three characters', 'ABc', true],
-    ['a longer text with wildcards', '50%_off', true],
+    ['one character', '典', 'qv_name_chars(n.goods_name) @> $1::text[]', ['典']],
+    ['three characters, one of them twice', 'AbA', 'LIKE', '%aba%'],
+    ['two characters, their distinct characters', 'Aa', 'qv_name_chars(n.goods_name) @> $1::text[]', ['a']],
+    ['three characters', 'ABc', 'LIKE', '%abc%'],
+    ['a longer text with wildcards', '50%_off', 'LIKE', '%50\\%\\_off%'],
   ])(
-    'a name search of %s walks by strpos, and %s through the trigram index for the count and the built page',
-    (_case, name, indexed) => {
+    'a name search of %s walks by strpos, and counts and builds its page through a name index',
+    (_case, name, index, indexArg) => {
       const q = pgQuery({ goodsName: name });
-      const lowered = asciiLower(name);
       expect(q.page.sql).toContain('strpos(qv_ascii_lower(g.goods_name), $1) > 0');
-      expect(q.page.args[0]).toBe(lowered);
-      expect(q.count.sql.includes('LIKE')).toBe(indexed);
-      expect(q.drive !== undefined).toBe(indexed);
-      if (indexed) expect(q.drive!.args[0]).toBe(`%${lowered.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+      expect(q.page.args[0]).toBe(asciiLower(name));
+      expect(q.drive!.sql).toContain(index);
+      expect(q.drive!.args[0]).toEqual(indexArg);
+      expect(q.count.sql).toContain(index.replace('(n.', '(g.'));
     },
   );
 

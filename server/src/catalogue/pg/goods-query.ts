@@ -1,31 +1,42 @@
 import type { GoodsFilter } from '../goods-filter.js';
-import { escapeLike, LIST_COLUMNS, type Statement } from '../goods-query.js';
+import { escapeLike, LIST_COLUMNS } from '../goods-query.js';
 import { asciiLower } from '../name-search.js';
 
 // The goods-list statements for PostgreSQL, built from a checked request. Every client value is a
 // bound argument ($1, $2, …); the texts put together here are the code's own. The planner picks the
 // index for each filter and order itself; two things it cannot know are told by the statements'
-// shape: a name search matches by strpos() where the list is walked in order (the trigram index
-// would have it fetch and sort every match), and by LIKE through the trigram index where the page
-// is built from the matches (`drive`).
+// shape: a name search matches by strpos() where the list is walked in order (a name index would
+// have it fetch and sort every match), and through a name index where the page is built from the
+// matches (`drive`): LIKE on the trigram index for three or more characters, the characters' index
+// for fewer.
+
+/** A bound value: a text, a number, or an array of either. */
+export type Value = string | number | string[] | number[];
+
+/** A statement and its arguments. */
+export interface Statement {
+  sql: string;
+  args: Value[];
+}
+
+type Bind = (value: Value) => string;
 
 /** A clause text, given the binder that numbers its arguments in the statement it goes into. */
-type Clause = (bind: (value: string | number) => string) => string;
+type Clause = (bind: Bind) => string;
 
 /** Renders clauses into one statement's text and argument list. */
-function render(parts: (bind: (value: string | number) => string) => string): Statement {
-  const args: Array<string | number> = [];
-  const sql = parts((value) => {
+function render(parts: (bind: Bind) => string): Statement {
+  const args: Value[] = [];
+  const sql = parts((value: Value) => {
     args.push(value);
     return `$${args.length}`;
   });
   return { sql, args };
 }
 
-const all = (clauses: Clause[], bind: (value: string | number) => string): string =>
-  clauses.map((c) => c(bind)).join(' AND ');
+const all = (clauses: Clause[], bind: Bind): string => clauses.map((c) => c(bind)).join(' AND ');
 
-const list = (ids: number[], bind: (value: string | number) => string): string => ids.map(bind).join(', ');
+const list = (ids: number[], bind: Bind): string => ids.map(bind).join(', ');
 
 /** The trigram index decides nothing below three characters: such a search is matched by strpos alone. */
 const INDEXED_LENGTH = 3;
@@ -59,13 +70,13 @@ export interface KnownIds {
 /** Builds the goods-list statements of a checked request. */
 export function buildPgGoodsQuery(f: GoodsFilter, known?: KnownIds): PgGoodsQuery {
   const where: Clause[] = [() => "g.status = 'on_sale'"];
-  const gameIdOf: (bind: (value: string | number) => string) => string = known
+  const gameIdOf: (bind: Bind) => string = known
     ? (bind) => (known.gameId === null ? 'NULL' : `${bind(known.gameId)}::bigint`)
     : (bind) => `(SELECT id FROM games WHERE uid = ${bind(f.gameUid!)})`;
   if (f.gameUid !== null) where.push((bind) => `g.game_id = ${gameIdOf(bind)}`);
   f.areaIds.forEach((area, i) => {
     where.push((bind) => {
-      if (known) return `g.gamearea_id = ANY(${bind(`{${known.areas[i]!.join(',')}}`)}::bigint[])`;
+      if (known) return `g.gamearea_id = ANY(${bind(known.areas[i]!)}::bigint[])`;
       const id = bind(area);
       return `g.gamearea_id IN (SELECT s.id FROM game_areas s WHERE s.id = ${id} OR s.parent_id = ${id})`;
     });
@@ -77,6 +88,11 @@ export function buildPgGoodsQuery(f: GoodsFilter, known?: KnownIds): PgGoodsQuer
   const nothing = lowered?.includes('\u0000') === true;
   const indexed = lowered !== null && !nothing && [...lowered].length >= INDEXED_LENGTH;
   const walkName: Clause = (bind) => `strpos(qv_ascii_lower(g.goods_name), ${bind(lowered!)}) > 0`;
+  /** The distinct characters of a short text, each of which a matching name holds. */
+  const charsName =
+    (alias: string): Clause =>
+    (bind) =>
+      `qv_name_chars(${alias}.goods_name) @> ${bind([...new Set(lowered!)])}::text[]`;
   const likeName =
     (alias: string): Clause =>
     (bind) =>
@@ -92,7 +108,7 @@ export function buildPgGoodsQuery(f: GoodsFilter, known?: KnownIds): PgGoodsQuer
   const orderBy = `ORDER BY g.${f.order.column} ${f.order.dir}, g.id ${f.order.dir}`;
   // The page's goods are found first, by id alone (an index walk skips the page's offset without
   // reading a row), and only the page's own goods are read with their columns and cover.
-  const select = (from: string, clauses: string, bind: (value: string | number) => string) =>
+  const select = (from: string, clauses: string, bind: Bind) =>
     `SELECT ${LIST_COLUMNS} FROM (SELECT g.id FROM ${from} WHERE ${clauses} ${orderBy} ` +
     `LIMIT ${bind(f.limit)} OFFSET ${bind(f.offset)}) p JOIN goods g ON g.id = p.id ` +
     `LEFT JOIN game_areas a ON a.id = g.gamearea_id JOIN games gm ON gm.id = g.game_id ${orderBy}`;
@@ -129,16 +145,24 @@ export function buildPgGoodsQuery(f: GoodsFilter, known?: KnownIds): PgGoodsQuer
       );
     });
   } else {
-    const name = lowered === null ? [] : [indexed ? likeName('g') : walkName];
+    const name = lowered === null ? [] : indexed ? [likeName('g')] : [charsName('g'), walkName];
     count = render(
       (bind) =>
         `SELECT COUNT(*) AS n FROM goods g WHERE ${all([...where, ...name, ...f.slots.map(slotExists)], bind)}`,
     );
   }
 
-  // The page built from the goods the trigram index, or else the first attribute slot, names.
+  // The page built from the goods the name indexes, or else the first attribute slot, name.
   let drive: Statement | undefined;
-  if (indexed) {
+  if (lowered !== null && !indexed) {
+    drive = render((bind) => {
+      const matches = `SELECT n.id FROM goods n WHERE n.status = 'on_sale' AND ${charsName('n')(bind)}`;
+      return (
+        `WITH m AS MATERIALIZED (${matches}) ` +
+        `${select('m JOIN goods g ON g.id = m.id', all([...where, walkName, ...f.slots.map(slotExists)], bind), bind)}`
+      );
+    });
+  } else if (indexed) {
     drive = render((bind) => {
       const matches = `SELECT n.id FROM goods n WHERE n.status = 'on_sale' AND ${likeName('n')(bind)}`;
       return (

@@ -22,6 +22,14 @@ CREATE EXTENSION IF NOT EXISTS pg_trgm;
 CREATE INDEX goods_on_sale_name_trigrams ON goods USING gin (qv_ascii_lower(goods_name) gin_trgm_ops)
   WHERE status = 'on_sale';
 
+-- A text of one or two characters has no trigram: its search is narrowed to the goods whose name
+-- holds each of its characters, through an index of the distinct characters of the names.
+CREATE FUNCTION qv_name_chars(text) RETURNS text[]
+  LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
+  RETURN ARRAY(SELECT DISTINCT c FROM regexp_split_to_table(qv_ascii_lower($1), '') AS c);
+CREATE INDEX goods_on_sale_name_chars ON goods USING gin (qv_name_chars(goods_name))
+  WHERE status = 'on_sale';
+
 -- The attribute options of the goods on sale only, so that counting the goods that hold chosen
 -- options reads this table alone. Triggers keep it in step with the options of the goods and their
 -- sale state, a statement at a time. A goods holds options of its own game's tree only; the list
