@@ -17,6 +17,9 @@ mapWithGroupBy.groupBy ??= <K, T>(items: Iterable<T>, key: (item: T) => K) => {
   return groups;
 };
 
+/** Tests of the PostgreSQL parts, which run in the PostgreSQL project only. */
+const PG_ONLY = ['server/src/**/pg/**/*.test.ts', 'server/test/**/*.pg.test.ts'];
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -33,9 +36,21 @@ export default mergeConfig(
           test: {
             name: 'server',
             environment: 'node',
-            // the PostgreSQL server the backend tests share (a throwaway one unless QV_TEST_DATABASE_URL)
-            globalSetup: ['server/test/postgres-setup.ts'],
             include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'],
+            exclude: [...PG_ONLY, '**/node_modules/**'],
+          },
+        },
+        {
+          // the backend tests over HTTP again on PostgreSQL, with the limits in Redis, and the tests
+          // of the PostgreSQL parts alone
+          extends: true,
+          test: {
+            name: 'server-postgres',
+            environment: 'node',
+            env: { QV_TEST_STORE: 'postgres' },
+            // the PostgreSQL server and the Redis these tests share (throwaway ones unless given)
+            globalSetup: ['server/test/postgres-setup.ts'],
+            include: ['server/test/**/*.test.ts', ...PG_ONLY],
           },
         },
       ],

@@ -33,7 +33,11 @@ describe("the backend's layer rules", () => {
     ['server/src/stores.ts', './db/index.js', ACCEPTED],
     ['server/src/main.ts', 'better-sqlite3', REFUSED],
     ['server/src/seed/catalogue.ts', 'better-sqlite3', REFUSED],
-    ['server/src/seed/index.ts', 'better-sqlite3', ACCEPTED],
+    ['server/src/seed/index.ts', 'better-sqlite3', REFUSED],
+    ['server/src/seed/sqlite.ts', 'better-sqlite3', ACCEPTED],
+    ['server/src/seed/pg.ts', '../db/pg/bulk.js', ACCEPTED],
+    ['server/src/routes/orders.ts', 'pg', REFUSED],
+    ['server/src/orders/store-pg.ts', 'pg', ACCEPTED],
     // routes are registered by app.ts
     ['server/src/routes/content.ts', '../app.js', REFUSED],
     ['server/src/main.ts', './app.js', ACCEPTED],

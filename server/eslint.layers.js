@@ -1,11 +1,13 @@
 // The backend's layers, as import rules for eslint.config.js: only the stores (the files named
 // store*.ts and server/src/db/) reach the database; routes are registered by app.ts and never import
-// it; seed data only seeds, so only the entry points (main.ts, reset.ts) import seed/. Tests may
-// assemble what they check and are left out.
+// it; seed data only seeds, so only the entry points (main.ts, reset.ts) import seed/, and only its
+// writers (seed/sqlite.ts, seed/pg.ts) reach a database. Tests may assemble what they check and are
+// left out.
 
-/** An import of the database driver or of the database module. */
+/** An import of a database driver or of the database module. */
 const DATABASE = [
   ['^better-sqlite3$', 'only the stores reach the database: call a store method'],
+  ['^pg$', 'only the stores reach the database: call a store method'],
   ['^(\\.{1,2}/)+db(/|$)', 'only the stores reach the database: call a store method'],
 ];
 const APP = ['^(\\.{1,2}/)+app(\\.js)?$', 'routes are registered by app.ts and never import it'];
@@ -19,8 +21,8 @@ const STORES = [
   'server/src/db/**',
 ];
 const ROUTES = ['server/src/routes/**'];
-/** The seed's SQLite writer; the other seed files make rows only. */
-const SEED_WRITER = 'server/src/seed/index.ts';
+/** The seed's writers of each database; the other seed files make rows only. */
+const SEED_WRITERS = ['server/src/seed/sqlite.ts', 'server/src/seed/pg.ts'];
 const ENTRY_POINTS = ['server/src/main.ts', 'server/src/reset.ts'];
 
 /** The rule that refuses the imports of `restricted` (regex, reason). */
@@ -45,6 +47,6 @@ export default [
   ),
   block(ROUTES, [...DATABASE, APP, SEED]),
   block(STORES, [SEED]),
-  block(['server/src/seed/**'], DATABASE, [SEED_WRITER]),
+  block(['server/src/seed/**'], DATABASE, SEED_WRITERS),
   block(ENTRY_POINTS, DATABASE),
 ];

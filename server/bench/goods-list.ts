@@ -1,9 +1,10 @@
 /**
  * Goods-list load on loopback, on the embedded database and on PostgreSQL side by side: queries per
  * second and latency percentiles of the list endpoints over a large catalogue, with a few requests
- * in flight, then a crowd of connections on the goods list and on login. The catalogue is seeded
- * into SQLite and copied into a throwaway PostgreSQL server, so both hold the same goods. Each
- * backend runs in a child process so that the load generator does not share its thread.
+ * in flight, then a crowd of connections on the goods list and on login. The same demo catalogue is
+ * seeded into SQLite and into a throwaway PostgreSQL server, so both hold the same goods. Each backend
+ * (the real app over that database) runs in a child process so that the load generator does not share
+ * its thread.
  *
  *   npm run bench:server
  *     BENCH_GOODS        goods seeded (default 100000; QV_SEED_GOODS is read too)
@@ -17,32 +18,36 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { startPostgres } from '../../scripts/test-services.mjs';
 import { buildApp, createContext } from '../src/app.js';
 import type { ServerSettings } from '../src/context.js';
-import { copySqliteToPg } from '../src/db/pg/copy-sqlite.js';
-import { createPool, migratePg } from '../src/db/pg/index.js';
+import { createPool } from '../src/db/pg/index.js';
 import { seedAll } from '../src/seed/index.js';
 import { DEMO_BUYER } from '../src/seed/users.js';
-import { buildPgListServer } from './pg-list-server.js';
 
 const here = fileURLToPath(import.meta.url);
 
 type Database = 'sqlite' | 'postgres';
 const LABEL: Record<Database, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' };
 
-function settingsFor(dbFile: string, seedGoods: number): ServerSettings {
+/** The backend's settings over the SQLite file or the PostgreSQL database `target`. */
+function settingsFor(kind: Database, target: string, seedGoods: number): ServerSettings {
   return {
     host: '127.0.0.1',
     port: 0,
-    dbFile,
+    dbFile: kind === 'sqlite' ? target : '',
+    databaseUrl: kind === 'postgres' ? target : '',
+    databasePoolSize: 10,
+    redisUrl: '',
+    redisPrefix: 'qv:',
+    trustProxy: '',
     smsCode: '123456',
     guestPassword: '246810',
     seedGoods,
-    distDir: join(dirname(dbFile), 'no-dist'),
+    distDir: join(tmpdir(), 'qv-no-dist'),
     publicOrigin: '',
     rateLimit: false,
     smsPerHour: 1000,
@@ -51,12 +56,22 @@ function settingsFor(dbFile: string, seedGoods: number): ServerSettings {
   };
 }
 
+/** Seeds the demo data into the database; returns the seconds it took. */
+async function seed(kind: Database, target: string, goods: number): Promise<number> {
+  const t = performance.now();
+  const ctx = await createContext(settingsFor(kind, target, goods));
+  try {
+    await seedAll(ctx.database, ctx.settings);
+    if (ctx.database.kind === 'sqlite') ctx.database.db.pragma('wal_checkpoint(TRUNCATE)');
+  } finally {
+    await ctx.close();
+  }
+  return (performance.now() - t) / 1000;
+}
+
 /** Child mode: serve the given database without request logging and report the port. */
 async function serve(kind: Database, target: string): Promise<void> {
-  const app =
-    kind === 'sqlite'
-      ? await buildApp(createContext(settingsFor(target, 0)))
-      : await buildPgListServer(target);
+  const app = await buildApp(settingsFor(kind, target, 0));
   await app.listen({ host: '127.0.0.1', port: 0 });
   console.log(`PORT ${(app.server.address() as AddressInfo).port}`);
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
@@ -299,8 +314,7 @@ interface Crowd {
 const CROWDS: Crowd[] = [
   { name: `${FIRST_PAGE.name}`, request: formRequest(FIRST_PAGE), on: ['sqlite', 'postgres'] },
   { name: `${DEEP_PAGE.name}`, request: formRequest(DEEP_PAGE), on: ['sqlite', 'postgres'] },
-  // login over PostgreSQL comes with the PostgreSQL account store
-  { name: 'login by password', request: LOGIN, on: ['sqlite'] },
+  { name: 'login by password', request: LOGIN, on: ['sqlite', 'postgres'] },
 ];
 
 async function main(): Promise<void> {
@@ -318,14 +332,12 @@ async function main(): Promise<void> {
   const targets: Partial<Record<Database, string>> = { sqlite: dbFile };
   console.log(`load average at the start: ${loadText()}`);
   try {
-    let t = performance.now();
-    const ctx = createContext(settingsFor(dbFile, goods));
-    await seedAll(ctx.db, ctx.settings);
-    ctx.db.pragma('wal_checkpoint(TRUNCATE)');
-    console.log(`seeded ${goods} goods into SQLite in ${((performance.now() - t) / 1000).toFixed(1)} s`);
-
+    if (databases.includes('sqlite')) {
+      console.log(
+        `seeded ${goods} goods into SQLite in ${(await seed('sqlite', dbFile, goods)).toFixed(1)} s`,
+      );
+    }
     if (databases.includes('postgres')) {
-      t = performance.now();
       let server = process.env.BENCH_DATABASE_URL;
       if (!server) {
         const pg = await startPostgres();
@@ -344,13 +356,9 @@ async function main(): Promise<void> {
       const url = new URL(server);
       url.pathname = `/${name}`;
       targets.postgres = url.toString();
-      const pool = createPool(targets.postgres, { max: 2 });
-      await migratePg(pool);
-      await copySqliteToPg(ctx.db, pool);
-      await pool.end();
-      console.log(`copied them into PostgreSQL in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+      const took = await seed('postgres', targets.postgres, goods);
+      console.log(`seeded ${goods} goods into PostgreSQL in ${took.toFixed(1)} s`);
     }
-    ctx.db.close();
 
     const results: Record<string, Partial<Record<Database, Figures>>> = {};
     const crowds: Record<string, Partial<Record<Database, Figures>>> = {};

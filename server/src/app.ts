@@ -34,7 +34,8 @@ import imRoutes, { chatPageRoutes } from './routes/im.js';
 import indexPageRoutes from './routes/index-page.js';
 import orderRoutes from './routes/orders.js';
 import pictureRoutes from './routes/pictures.js';
-import { openSqliteStores, type SqliteStores } from './stores.js';
+import { connectRedis } from './limits/redis.js';
+import { openStores, type OpenStores } from './stores.js';
 
 export const API_PREFIX = '/prod-api';
 
@@ -48,22 +49,36 @@ export interface BuildOptions {
   housekeepingEveryMs?: number;
 }
 
-/** A context over the stores of a SQLite file, with its connection for the seed and for tests. */
-export type SqliteContext = AppContext & Pick<SqliteStores, 'db'>;
+/** A context with the database behind its stores, for the seed and for tests. */
+export type StoredContext = AppContext & Pick<OpenStores, 'database'>;
 
-/** A context over the stores of an opened and migrated database file, with the real clock. */
-export function createContext(settings: ServerSettings): SqliteContext {
-  const { db, stores } = openSqliteStores(settings.dbFile);
-  const ctx: SqliteContext = {
-    db,
-    stores,
+/**
+ * A context over the stores of the settings' database (opened and migrated) and the shared Redis
+ * when the settings name one, with the real clock.
+ */
+export async function createContext(settings: ServerSettings): Promise<StoredContext> {
+  const opened = await openStores(settings);
+  let redis;
+  try {
+    redis = settings.redisUrl === '' ? null : await connectRedis(settings.redisUrl);
+  } catch (err) {
+    await opened.close();
+    throw err;
+  }
+  let closed: Promise<void> | undefined;
+  const ctx: StoredContext = {
+    stores: opened.stores,
+    database: opened.database,
     limits: memoryCounters(),
     settings,
+    redis,
     now: () => new Date(),
-    authUser: (req) => stores.users.userByToken(bearerOf(req), ctx.now()),
-    close: async () => {
-      if (db.open) db.close();
-    },
+    authUser: (req) => opened.stores.users.userByToken(bearerOf(req), ctx.now()),
+    close: () =>
+      (closed ??= (async () => {
+        await redis?.quit().catch(() => redis.disconnect());
+        await opened.close();
+      })()),
   };
   return ctx;
 }
@@ -93,6 +108,14 @@ function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
       }),
     },
   };
+}
+
+/** The trusted proxies of the setting: "loopback" and other names of ranges, or addresses and ranges. */
+function trustedProxies(setting: string): string[] {
+  return setting
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
 }
 
 function isAnswerObject(err: unknown): err is { statusCode?: number; code: number; msg: string } {
@@ -147,10 +170,12 @@ export async function buildApp(
   opts: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const ownsContext = !('stores' in ctxOrSettings);
-  const ctx = 'stores' in ctxOrSettings ? ctxOrSettings : createContext(ctxOrSettings);
+  const ctx = 'stores' in ctxOrSettings ? ctxOrSettings : await createContext(ctxOrSettings);
   const app = Fastify({
     logger: loggerOptions(opts),
     ...connectionOptions(opts.connectionTimes ?? CONNECTION_TIMES),
+    // behind a load balancer, the client is the one its X-Forwarded-For names
+    ...(ctx.settings.trustProxy ? { trustProxy: trustedProxies(ctx.settings.trustProxy) } : {}),
     bodyLimit: 64 * 1024,
     rewriteUrl: (req) => (req.url ?? '/').replace(/^\/prod-api\/{2,}/, '/prod-api/'),
     // parameters are checked by the contract's schemas; a failed check is the parameter error
@@ -187,6 +212,8 @@ export async function buildApp(
   if (ctx.settings.rateLimit) {
     await app.register(rateLimit, {
       global: false,
+      // with a shared Redis every instance counts the same requests
+      ...(ctx.redis ? { redis: ctx.redis, nameSpace: `${ctx.settings.redisPrefix}rate:` } : {}),
       errorResponseBuilder: () => ({ statusCode: 429, code: 429, msg: '请求过于频繁，请稍后再试' }),
     });
   }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Redis } from 'ioredis';
 import type { UserStore } from './auth/store.js';
 import type { CatalogueStore } from './catalogue/store.js';
 import type { ContentStore } from './content/store.js';
@@ -9,7 +10,21 @@ import type { OrderStore } from './orders/store.js';
 export interface ServerSettings {
   host: string;
   port: number;
+  /** The SQLite database file, used when no database server is named. */
   dbFile: string;
+  /** The PostgreSQL database (postgres://user:pass@host:port/db); empty: SQLite at `dbFile`. */
+  databaseUrl: string;
+  /** Connections this instance holds to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** The Redis the instances share their limits' counts in (redis://host:port); empty: this process's memory. */
+  redisUrl: string;
+  /** What the backend's keys in Redis begin with, so that deployments may share one Redis. */
+  redisPrefix: string;
+  /**
+   * The proxies whose X-Forwarded-For names the client (addresses or ranges, comma separated, or
+   * "loopback"); empty: the connection's own address is the client's.
+   */
+  trustProxy: string;
   /** Fixed SMS code for tests; empty means random codes written to the log. */
   smsCode: string;
   guestPassword: string;
@@ -62,11 +77,13 @@ export interface AppContext {
   /** The counters of the limits, shared by every instance of the backend. */
   limits: Counters;
   settings: ServerSettings;
+  /** The Redis the instances share, when the settings name one: the rate limits count there. */
+  redis: Redis | null;
   /** The server's clock; tests replace it to move time. */
   now: () => Date;
   /** The user behind the request's bearer token, or null (missing, unknown or expired token). */
   authUser: (req: FastifyRequest) => Promise<User | null>;
-  /** Ends the stores' hold on their database. */
+  /** Ends the stores' hold on their database, and the connection to Redis. */
   close: () => Promise<void>;
 }
 

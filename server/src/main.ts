@@ -1,7 +1,7 @@
 import { buildApp, createContext } from './app.js';
 import { needsSeed, seedAll } from './seed/index.js';
 import { DEMO_BUYER } from './seed/users.js';
-import { readSettings } from './settings.js';
+import { databasePlace, readSettings } from './settings.js';
 import { asDatabaseFailure, bannerLines, listenRefusal, StartupError } from './startup.js';
 
 async function main(): Promise<void> {
@@ -13,15 +13,15 @@ async function main(): Promise<void> {
   }
   const refused = listenRefusal(settings);
   if (refused !== null) throw new StartupError(refused);
-  const ctx = createContext(settings);
+  const ctx = await createContext(settings);
   try {
-    if (needsSeed(ctx.db)) {
-      console.log(`Seeding demo data into ${settings.dbFile} (${settings.seedGoods} goods) …`);
-      await seedAll(ctx.db, settings);
+    if (await needsSeed(ctx.database)) {
+      console.log(`Seeding demo data into ${databasePlace(settings)} (${settings.seedGoods} goods) …`);
+      await seedAll(ctx.database, settings);
     }
   } catch (err) {
     await ctx.close();
-    throw asDatabaseFailure(err, settings.dbFile);
+    throw asDatabaseFailure(err, databasePlace(settings));
   }
   const app = await buildApp(ctx, { log: true });
   app.addHook('onClose', () => ctx.close());

@@ -10,6 +10,17 @@ function intFrom(value: string | undefined, fallback: number, min: number, max: 
   return n;
 }
 
+/** Where the settings' database is, for messages: the file, or the server and database without credentials. */
+export function databasePlace(settings: Pick<ServerSettings, 'dbFile' | 'databaseUrl'>): string {
+  if (settings.databaseUrl === '') return settings.dbFile;
+  try {
+    const url = new URL(settings.databaseUrl);
+    return `PostgreSQL at ${url.host}${url.pathname}`;
+  } catch {
+    return 'PostgreSQL';
+  }
+}
+
 function flagFrom(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback;
   return !['0', 'false', 'off', 'no'].includes(value.trim().toLowerCase());
@@ -24,10 +35,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   const seedVersion = (env.QV_SEED_VERSION ?? '').trim();
   if (seedVersion !== '' && !VERSION_TEXT.test(seedVersion))
     throw new Error('QV_SEED_VERSION must be a version such as 1.0.9');
+  const databaseUrl = (env.QV_DATABASE_URL ?? '').trim();
+  if (databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new Error('QV_DATABASE_URL must be an address such as postgres://user:password@host:5432/db');
+  const redisUrl = (env.QV_REDIS_URL ?? '').trim();
+  if (redisUrl !== '' && !/^rediss?:\/\//.test(redisUrl))
+    throw new Error('QV_REDIS_URL must be an address such as redis://host:6379');
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port: intFrom(env.PORT, 8080, 0, 65535),
     dbFile: env.QV_DB?.trim() || '.data/quorvex.db',
+    databaseUrl,
+    databasePoolSize: intFrom(env.QV_DATABASE_POOL, 10, 1, 1000),
+    redisUrl,
+    redisPrefix: (env.QV_REDIS_PREFIX ?? '').trim() || 'qv:',
+    trustProxy: (env.QV_TRUST_PROXY ?? '').trim(),
     smsCode,
     guestPassword,
     seedGoods: intFrom(env.QV_SEED_GOODS, 300, 0, 1_000_000),

@@ -1,13 +1,31 @@
-// Where the stores come from: the SQLite database file of the settings, opened, migrated and wrapped
-// by each concern's SQLite store. The one module that picks the database.
+// Where the stores come from: PostgreSQL when the settings name a database server
+// (QV_DATABASE_URL), else the SQLite database file of the settings (QV_DB). Each is opened, migrated
+// and wrapped by each concern's store of that database. The one module that picks the database.
 import type Database from 'better-sqlite3';
+import type pg from 'pg';
+import { pgUserStore } from './auth/store-pg.js';
 import { sqliteUserStore } from './auth/store-sqlite.js';
+import { createPgListCache } from './catalogue/pg/list-cache.js';
+import { CATALOGUE_VERSION, pgCatalogueStore } from './catalogue/store-pg.js';
 import { sqliteCatalogueStore } from './catalogue/store-sqlite.js';
+import { pgContentStore } from './content/store-pg.js';
 import { sqliteContentStore } from './content/store-sqlite.js';
-import type { Stores } from './context.js';
+import type { ServerSettings, Stores } from './context.js';
 import { migrate, openDb } from './db/index.js';
+import { createPool, migratePg, rowOf } from './db/pg/index.js';
+import { pgOrderStore } from './orders/store-pg.js';
 import { sqliteOrderStore } from './orders/store-sqlite.js';
 import { asDatabaseFailure } from './startup.js';
+
+/** The database behind the stores, for the seed, the benchmark and tests that look into it. */
+export type DatabaseHandle = { kind: 'sqlite'; db: Database.Database } | { kind: 'postgres'; pool: pg.Pool };
+
+export interface OpenStores {
+  stores: Stores;
+  database: DatabaseHandle;
+  /** Ends the hold on the database (closes the file or the pool). */
+  close(): Promise<void>;
+}
 
 export interface SqliteStores {
   stores: Stores;
@@ -36,4 +54,44 @@ export function openSqliteStores(file: string): SqliteStores {
       orders: sqliteOrderStore(db),
     },
   };
+}
+
+/** The stores over a PostgreSQL pool, whose database is migrated first. */
+export async function openPgStores(pool: pg.Pool): Promise<Stores> {
+  await migratePg(pool);
+  const cache = createPgListCache(async () => (await rowOf<{ v: number }>(pool, CATALOGUE_VERSION))!.v);
+  return {
+    users: pgUserStore(pool),
+    catalogue: pgCatalogueStore(pool, cache),
+    content: pgContentStore(pool, cache),
+    orders: pgOrderStore(pool),
+  };
+}
+
+/** The stores of the settings' database. */
+export async function openStores(
+  settings: Pick<ServerSettings, 'dbFile' | 'databaseUrl' | 'databasePoolSize'>,
+): Promise<OpenStores> {
+  if (settings.databaseUrl === '') {
+    const { db, stores } = openSqliteStores(settings.dbFile);
+    return {
+      stores,
+      database: { kind: 'sqlite', db },
+      close: async () => {
+        if (db.open) db.close();
+      },
+    };
+  }
+  const pool = createPool(settings.databaseUrl, { max: settings.databasePoolSize });
+  let ended: Promise<void> | undefined;
+  try {
+    return {
+      stores: await openPgStores(pool),
+      database: { kind: 'postgres', pool },
+      close: () => (ended ??= pool.end()),
+    };
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
 }

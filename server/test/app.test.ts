@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_BUYER, SECOND_BUYER } from '../src/seed/users.js';
-import { get, postForm, postJson, startTestServer, type TestServer } from './helpers.js';
+import { get, postForm, postJson, startTestServer, testPlace, type TestServer } from './helpers.js';
 
 let srv: TestServer;
 let logText = '';
@@ -138,24 +135,19 @@ describe('chat', () => {
 });
 
 describe('restart', () => {
-  it('keeps sessions and orders in the database file', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'qv-restart-'));
-    const dbFile = join(dir, 'restart.db');
+  it('keeps sessions and orders in the database', async () => {
+    const place = await testPlace();
     try {
-      const first = await startTestServer({ dbFile });
+      const first = await startTestServer(place.settings);
       const token = await first.loginAs(DEMO_BUYER.phone, DEMO_BUYER.password);
-      const db = first.ctx.db;
-      const gameId = db
-        .prepare(
-          "INSERT INTO games (uid, game_name, game_type) VALUES ('f0000000000000000000000000000009', '重启测试', 'game_type_2')",
-        )
-        .run().lastInsertRowid;
-      const goodsId = db
-        .prepare(
-          `INSERT INTO goods (game_id, goods_name, price_cents, account_source, created_at, create_time)
-           VALUES (?, '重启账号', 10000, 'account_source_0', 0, '2030-01-01 00:00:00')`,
-        )
-        .run(gameId).lastInsertRowid;
+      const game = await first.sql.get(
+        "INSERT INTO games (uid, game_name, game_type) VALUES ('f0000000000000000000000000000009', '重启测试', 'game_type_2') RETURNING id",
+      );
+      const goods = await first.sql.get(
+        `INSERT INTO goods (game_id, goods_name, price_cents, account_source, created_at, create_time)
+         VALUES (?, '重启账号', 10000, 'account_source_0', 0, '2030-01-01 00:00:00') RETURNING id`,
+        game!.id,
+      );
       const userId =
         (await first.ctx.authUser({ headers: { authorization: `Bearer ${token}` } } as never))?.id ?? 0;
       const orderCode = '202601011200001234';
@@ -163,7 +155,7 @@ describe('restart', () => {
         `${first.base}/system/AppWeb/AppWebOrderController/add`,
         {
           orderCode,
-          goodsId: Number(goodsId),
+          goodsId: Number(goods!.id),
           Price: '100',
           securityPrice: '0',
           multiplePrice: '0',
@@ -175,7 +167,7 @@ describe('restart', () => {
       expect(added.body.code).toBe(200);
       await first.close();
 
-      const second = await startTestServer({ dbFile });
+      const second = await startTestServer(place.settings);
       try {
         const order = await second.postForm(
           '/system/AppWeb/AppWebOrderController/getTBusOrderInfo',
@@ -190,7 +182,7 @@ describe('restart', () => {
         await second.close();
       }
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      await place.drop();
     }
   });
 });

@@ -44,7 +44,7 @@ describe('password login', () => {
 
   it('keeps only the hash of a token', async () => {
     const token = await srv.loginAs(DEMO_BUYER.phone, DEMO_BUYER.password);
-    const rows = srv.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const rows = await srv.sql.all<{ token_hash: string }>('SELECT token_hash FROM sessions');
     expect(rows.some((r) => r.token_hash === token)).toBe(false);
     expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
   });
@@ -108,9 +108,7 @@ describe('registration', () => {
   ])('refuses %j and stores nothing', async (extra, msg) => {
     const phone = newPhone();
     expect(await register(phone, extra)).toEqual({ code: 500, msg });
-    expect(srv.ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ?').get(phone)).toEqual({
-      n: 0,
-    });
+    expect(await srv.sql.get('SELECT COUNT(*) AS n FROM users WHERE phone = ?', phone)).toEqual({ n: 0 });
   });
 
   it('refuses a phone number that is already registered', async () => {

@@ -22,19 +22,13 @@ async function listAll(params: Record<string, string>): Promise<Answer> {
   return srv.postForm(LIST, { pageSize: 100, ...params });
 }
 
-function db() {
-  return srv.ctx.db;
-}
-
 /** Ids of goods on sale matching a WHERE clause, newest first (the default order). */
-function expectedIds(where = '1', ...args: unknown[]): number[] {
-  return (
-    db()
-      .prepare(
-        `SELECT id FROM goods g WHERE status = 'on_sale' AND ${where} ORDER BY created_at DESC, id DESC`,
-      )
-      .all(...args) as Array<{ id: number }>
-  ).map((r) => r.id);
+async function expectedIds(where = 'TRUE', ...args: unknown[]): Promise<number[]> {
+  const rows = await srv.sql.all<{ id: number }>(
+    `SELECT id FROM goods g WHERE status = 'on_sale' AND ${where} ORDER BY created_at DESC, id DESC`,
+    ...args,
+  );
+  return rows.map((r) => r.id);
 }
 
 describe('game directory', () => {
@@ -107,7 +101,7 @@ describe('game directory', () => {
 describe('goods lists', () => {
   it('answer cards with rows and total, only goods on sale, newest first', async () => {
     const ans = await listAll({ gameId: '' });
-    const ids = expectedIds();
+    const ids = await expectedIds();
     expect(ans).toMatchObject({ code: 200, total: ids.length });
     expect(ans.rows!.map((r) => r.id)).toEqual(ids.slice(0, 100));
     expect(ans.rows![0]).toEqual({
@@ -125,9 +119,7 @@ describe('goods lists', () => {
       gameId: expect.stringMatching(/^[0-9a-f]{32}$/),
       gameName: expect.any(String),
     });
-    const sold = db().prepare("SELECT id FROM goods WHERE status <> 'on_sale'").all() as Array<{
-      id: number;
-    }>;
+    const sold = await srv.sql.all<{ id: number }>("SELECT id FROM goods WHERE status <> 'on_sale'");
     expect(sold.length).toBeGreaterThan(0);
     for (const { id } of sold) expect(ids).not.toContain(id);
   });
@@ -142,30 +134,32 @@ describe('goods lists', () => {
     ['bindingPsn', 'binding_psn'],
     ['accountTypeWg', 'account_type_wg'],
   ])('%s narrows the list to goods with that value, "全部" does not', async (key, column) => {
-    const { v } = db()
-      .prepare(`SELECT ${column} AS v FROM goods WHERE status = 'on_sale' AND ${column} <> '' LIMIT 1`)
-      .get() as { v: string };
-    const want = expectedIds(`${column} = ?`, v);
+    const { v } = (await srv.sql.get<{ v: string }>(
+      `SELECT ${column} AS v FROM goods WHERE status = 'on_sale' AND ${column} <> '' LIMIT 1`,
+    ))!;
+    const want = await expectedIds(`${column} = ?`, v);
     const ans = await listAll({ gameId: '', [key]: v });
     expect(ans.total).toBe(want.length);
     expect(ans.rows!.map((r) => r.id)).toEqual(want);
-    expect(want.length).toBeLessThan(expectedIds().length);
-    expect((await listAll({ gameId: '', [key]: '全部' })).total).toBe(expectedIds().length);
+    const every = await expectedIds();
+    expect(want.length).toBeLessThan(every.length);
+    expect((await listAll({ gameId: '', [key]: '全部' })).total).toBe(every.length);
   });
 
   it('narrows by game, by region (all its servers) and by server, whatever level `type` states', async () => {
     const game = await listAll({ gameId: KING });
     expect(game.rows!.map((r) => r.id)).toEqual(
-      expectedIds('game_id = (SELECT id FROM games WHERE uid = ?)', KING),
+      await expectedIds('game_id = (SELECT id FROM games WHERE uid = ?)', KING),
     );
-    const { region, server } = db()
-      .prepare(
-        `SELECT g.region_id AS region, g.gamearea_id AS server FROM goods g
-         WHERE g.status = 'on_sale' GROUP BY g.region_id ORDER BY COUNT(*) DESC LIMIT 1`,
-      )
-      .get() as { region: number; server: number };
-    const inRegion = expectedIds('region_id = ?', region);
-    const onServer = expectedIds('gamearea_id = ?', server);
+    // the region with the most goods on sale, and its server with the most
+    const { region, server } = (await srv.sql.get<{ region: number; server: number }>(
+      `SELECT g.region_id AS region, g.gamearea_id AS server FROM goods g
+        WHERE g.status = 'on_sale' AND g.region_id = (SELECT region_id FROM goods WHERE status = 'on_sale'
+          GROUP BY region_id ORDER BY COUNT(*) DESC, region_id LIMIT 1)
+        GROUP BY g.region_id, g.gamearea_id ORDER BY COUNT(*) DESC, g.gamearea_id LIMIT 1`,
+    ))!;
+    const inRegion = await expectedIds('region_id = ?', region);
+    const onServer = await expectedIds('gamearea_id = ?', server);
     for (const type of ['第一级', '第二级', '']) {
       expect((await listAll({ gameareaId: String(region), type })).rows!.map((r) => r.id)).toEqual(inRegion);
       expect((await listAll({ gameareaId: String(server), type })).rows!.map((r) => r.id)).toEqual(onServer);
@@ -175,19 +169,20 @@ describe('goods lists', () => {
   });
 
   it('narrows by attribute options: any option of a slot, every chosen slot', async () => {
-    const [a, b] = db()
-      .prepare(
-        `SELECT o.option_id AS id FROM goods_attr_options o JOIN goods g ON g.id = o.goods_id
-         WHERE g.status = 'on_sale' GROUP BY o.option_id ORDER BY COUNT(*) DESC LIMIT 2`,
-      )
-      .all() as Array<{ id: number }>;
-    const withA = expectedIds('id IN (SELECT goods_id FROM goods_attr_options WHERE option_id = ?)', a!.id);
-    const withAorB = expectedIds(
+    const [a, b] = await srv.sql.all<{ id: number }>(
+      `SELECT o.option_id AS id FROM goods_attr_options o JOIN goods g ON g.id = o.goods_id
+        WHERE g.status = 'on_sale' GROUP BY o.option_id ORDER BY COUNT(*) DESC, o.option_id LIMIT 2`,
+    );
+    const withA = await expectedIds(
+      'id IN (SELECT goods_id FROM goods_attr_options WHERE option_id = ?)',
+      a!.id,
+    );
+    const withAorB = await expectedIds(
       'id IN (SELECT goods_id FROM goods_attr_options WHERE option_id IN (?, ?))',
       a!.id,
       b!.id,
     );
-    const withAandB = expectedIds(
+    const withAandB = await expectedIds(
       `id IN (SELECT goods_id FROM goods_attr_options WHERE option_id = ?)
        AND id IN (SELECT goods_id FROM goods_attr_options WHERE option_id = ?)`,
       a!.id,
@@ -198,23 +193,23 @@ describe('goods lists', () => {
     expect(await ids([[String(a!.id)], ''])).toEqual(withA);
     expect(await ids([[String(a!.id), b!.id]])).toEqual(withAorB);
     expect(await ids([[a!.id], '', String(b!.id)])).toEqual(withAandB);
-    expect(await ids(['', [], ''])).toEqual(expectedIds());
+    expect(await ids(['', [], ''])).toEqual(await expectedIds());
     expect(await srv.postForm(LIST, { gameAttrs: '[[' })).toEqual({ code: 500, msg: '属性筛选格式不正确' });
   });
 
   it('searches the name as plain text', async () => {
-    const { goods_name: name } = db()
-      .prepare("SELECT goods_name FROM goods WHERE status = 'on_sale' LIMIT 1")
-      .get() as { goods_name: string };
-    const word = name.slice(1, 5);
+    const names = await srv.sql.all<{ goods_name: string }>(
+      "SELECT goods_name FROM goods WHERE status = 'on_sale' ORDER BY id",
+    );
+    const word = names[0]!.goods_name.slice(1, 5);
     const ans = await listAll({ goodsName: word, goodsId: 'ignored' });
-    expect(ans.total).toBe(expectedIds('instr(goods_name, ?) > 0', word).length);
+    expect(ans.total).toBe(names.filter((r) => r.goods_name.includes(word)).length);
     expect(ans.rows!.every((r) => (r.goodsName as string).includes(word))).toBe(true);
     expect((await listAll({ goodsName: '_' })).total).toBe(0);
   });
 
   it('pages through the whole list without gaps or repeats', async () => {
-    const want = expectedIds();
+    const want = await expectedIds();
     const seen: number[] = [];
     for (let pageNum = 1; seen.length < want.length && pageNum < 50; pageNum++) {
       const ans = await srv.postForm(`${C}/getGoods`, { gameId: '', pageNum, pageSize: 7 });
@@ -237,10 +232,8 @@ describe('goods lists', () => {
 
     const attack = await listAll({ orderCol: 'price; drop table goods', orderType: 'asc' });
     expect(attack.code).toBe(200);
-    expect(attack.rows!.map((r) => r.id)).toEqual(expectedIds().slice(0, 100));
-    expect(db().prepare("SELECT name FROM sqlite_master WHERE name = 'goods'").get()).toEqual({
-      name: 'goods',
-    });
+    expect(attack.rows!.map((r) => r.id)).toEqual((await expectedIds()).slice(0, 100));
+    expect(await srv.sql.get('SELECT COUNT(*) AS n FROM goods')).toEqual({ n: expect.any(Number) });
   });
 
   it.each([
@@ -322,18 +315,24 @@ describe('filter options, areas and attribute tree', () => {
 });
 
 describe('goods detail', () => {
-  const onSale = () =>
-    (
-      db().prepare("SELECT id FROM goods WHERE status = 'on_sale' ORDER BY id LIMIT 1").get() as {
-        id: number;
-      }
-    ).id;
+  /** The first goods of each state, by id. */
+  const first: Record<string, number> = {};
+  beforeAll(async () => {
+    for (const status of ['on_sale', 'sold', 'off']) {
+      first[status] = (await srv.sql.get(
+        'SELECT id FROM goods WHERE status = ? ORDER BY id LIMIT 1',
+        status,
+      ))!.id;
+    }
+  });
+  const onSale = () => first.on_sale!;
 
   it('answers the record with its pictures and msg while the goods is on sale', async () => {
     const id = onSale();
-    const count = (
-      db().prepare('SELECT COUNT(*) AS n FROM goods_pictures WHERE goods_id = ?').get(id) as { n: number }
-    ).n;
+    const { n: count } = (await srv.sql.get(
+      'SELECT COUNT(*) AS n FROM goods_pictures WHERE goods_id = ?',
+      id,
+    ))!;
     const ans = await srv.postForm(DETAIL, { goodsId: id });
     expect(ans.msg).toBeTruthy();
     expect(ans.data).toMatchObject({
@@ -353,20 +352,15 @@ describe('goods detail', () => {
     const qr = await fetch(ans.data.kefuWebUrl[0]);
     expect([qr.status, qr.headers.get('content-type')]).toEqual([200, 'image/png']);
     expect([...new Uint8Array(await qr.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
-    const kinds = db().prepare('SELECT kind FROM customer_service_accounts ORDER BY sort').all();
-    expect(kinds.map((r) => (r as { kind: string }).kind)).toEqual(['wx', 'wx', 'qq', 'qq']);
+    const kinds = await srv.sql.all<{ kind: string }>(
+      'SELECT kind FROM customer_service_accounts ORDER BY sort',
+    );
+    expect(kinds.map((r) => r.kind)).toEqual(['wx', 'wx', 'qq', 'qq']);
   });
 
   // An answer without `msg` tells the app the goods is gone; one with `msg` that it exists. So an id
   // naming no goods on sale, well-formed or not, must never be answered with a message.
-  const idOf = (status: string) =>
-    String(
-      (
-        db().prepare('SELECT id FROM goods WHERE status = ? ORDER BY id LIMIT 1').get(status) as {
-          id: number;
-        }
-      ).id,
-    );
+  const idOf = (status: string) => String(first[status]);
   it.each<[string, () => Record<string, string>, boolean, boolean]>([
     // case, form body, msg present, data present
     ['on sale', () => ({ goodsId: idOf('on_sale') }), true, true],
@@ -392,12 +386,12 @@ describe('goods detail', () => {
 
   it('drops a goods from the lists and from the detail once it is sold', async () => {
     const id = onSale();
-    db().prepare("UPDATE goods SET status = 'sold' WHERE id = ?").run(id);
+    await srv.sql.run("UPDATE goods SET status = 'sold' WHERE id = ?", id);
     try {
       expect((await listAll({})).rows!.map((r) => r.id)).not.toContain(id);
       expect(await srv.postForm(DETAIL, { goodsId: id })).not.toHaveProperty('msg');
     } finally {
-      db().prepare("UPDATE goods SET status = 'on_sale' WHERE id = ?").run(id);
+      await srv.sql.run("UPDATE goods SET status = 'on_sale' WHERE id = ?", id);
     }
   });
 });

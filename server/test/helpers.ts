@@ -1,12 +1,22 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest, type Agent, type OutgoingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
-import { buildApp, createContext, type BuildOptions, type SqliteContext } from '../src/app.js';
+import { buildApp, createContext, type BuildOptions, type StoredContext } from '../src/app.js';
 import type { ServerSettings } from '../src/context.js';
 import { needsSeed, seedAll } from '../src/seed/index.js';
+import type { DatabaseHandle } from '../src/stores.js';
+import { redisUrlOfTests, testDatabase } from './pg.js';
+
+/**
+ * The database the backend tests over HTTP run on: SQLite, or PostgreSQL (with the limits in Redis)
+ * in the test project that sets QV_TEST_STORE=postgres. The same tests run on both.
+ */
+export const TEST_STORE: 'sqlite' | 'postgres' =
+  process.env.QV_TEST_STORE === 'postgres' ? 'postgres' : 'sqlite';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- tests read any key of an answer */
 /** A parsed answer body. */
@@ -32,8 +42,10 @@ export interface TestServer {
   base: string;
   /** e.g. http://127.0.0.1:PORT */
   origin: string;
-  /** The server's context, with its database connection for fixtures and checks. */
-  ctx: SqliteContext;
+  /** The server's context, with its database for fixtures and checks. */
+  ctx: StoredContext;
+  /** Statements on the server's database, for fixtures and checks (values marked `?`, either database). */
+  sql: TestSql;
   settings: ServerSettings;
   /** Fixes the server's clock at this moment (until the next call); null returns to the real clock. */
   setNow(d: Date | null): void;
@@ -48,7 +60,7 @@ export interface TestServer {
   /** Registers a new user with a phone number no other test uses, and logs them in. */
   newUser(): Promise<NewUser>;
   /** A goods on sale that no order names yet. */
-  freeGoods(): { id: number; price_cents: number };
+  freeGoods(): Promise<{ id: number; price_cents: number }>;
   /** A pending order of the user without compensation, through the API; its code (throws when refused). */
   pendingOrder(user: NewUser): Promise<string>;
   close(): Promise<void>;
@@ -80,6 +92,62 @@ export async function registerUser(base: string, phone: string, password = 'abc1
     throw new Error(`registration of ${phone} refused: ${registered.body.msg}`);
   const { body } = await postJson(`${base}/auth/login`, { username: phone, password });
   return { phone, password, id: body.data.userId as number, token: body.data.access_token as string };
+}
+
+/** A row of a test's statement. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read any column of a row
+export type Row = Record<string, any>;
+
+/** Statements of the tests on the database of a test server, with `?` marks on both databases. */
+export interface TestSql {
+  all<T = Row>(sql: string, ...args: unknown[]): Promise<T[]>;
+  get<T = Row>(sql: string, ...args: unknown[]): Promise<T | undefined>;
+  run(sql: string, ...args: unknown[]): Promise<void>;
+}
+
+/** Test statements on a database. */
+export function testSql(database: DatabaseHandle): TestSql {
+  if (database.kind === 'sqlite') {
+    const { db } = database;
+    return {
+      all: async <T>(sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as T[],
+      get: async <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T | undefined,
+      run: async (sql, ...args) => {
+        db.prepare(sql).run(...args);
+      },
+    };
+  }
+  const numbered = (sql: string) => {
+    let n = 0;
+    return sql.replace(/\?/g, () => `$${++n}`);
+  };
+  const rows = async <T>(sql: string, args: unknown[]) =>
+    (await database.pool.query(numbered(sql), args)).rows as T[];
+  return {
+    all: <T>(sql: string, ...args: unknown[]) => rows<T>(sql, args),
+    get: async <T>(sql: string, ...args: unknown[]) => (await rows<T>(sql, args))[0],
+    run: async (sql, ...args) => {
+      await rows(sql, args);
+    },
+  };
+}
+
+/** A database of its own for a test: a temporary SQLite file, or a new database on the tests' PostgreSQL. */
+export interface TestPlace {
+  settings: Pick<ServerSettings, 'dbFile' | 'databaseUrl'>;
+  drop(): Promise<void>;
+}
+
+export async function testPlace(): Promise<TestPlace> {
+  if (TEST_STORE === 'postgres') {
+    const db = await testDatabase({ migrated: false });
+    return { settings: { dbFile: '', databaseUrl: db.url }, drop: () => db.drop() };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'qv-test-'));
+  return {
+    settings: { dbFile: join(dir, 'test.db'), databaseUrl: '' },
+    drop: async () => rmSync(dir, { recursive: true, force: true }),
+  };
 }
 
 export interface TestServerOptions {
@@ -208,31 +276,39 @@ export async function loginAs(base: string, phone: string, password: string): Pr
 }
 
 /**
- * Starts the backend in-process on a free loopback port with a temporary database (or the given
- * `dbFile`, seeded only when empty), a small catalogue, the SMS code "123456" and no rate limits.
+ * Starts the backend in-process on a free loopback port with a database of its own (or the given
+ * `dbFile` or `databaseUrl`, seeded only when empty), a small catalogue, the SMS code "123456" and no
+ * rate limits. On PostgreSQL the limits count in the tests' Redis, under keys of this server alone
+ * unless `redisPrefix` is given.
  */
 export async function startTestServer(
   env: Partial<ServerSettings> = {},
   opts: TestServerOptions = {},
 ): Promise<TestServer> {
-  const dir = env.dbFile ? null : mkdtempSync(join(tmpdir(), 'qv-test-'));
+  const place = env.dbFile || env.databaseUrl ? null : await testPlace();
   const settings: ServerSettings = {
     host: '127.0.0.1',
     port: 0,
-    dbFile: dir ? join(dir, 'test.db') : '',
+    dbFile: '',
+    databaseUrl: '',
+    databasePoolSize: 10,
+    redisUrl: TEST_STORE === 'postgres' ? redisUrlOfTests() : '',
+    redisPrefix: `qv-test-${randomBytes(6).toString('hex')}:`,
+    trustProxy: '',
     smsCode: '123456',
     guestPassword: '246810',
     seedGoods: 60,
-    distDir: join(dir ?? tmpdir(), 'no-dist'),
+    distDir: join(tmpdir(), 'qv-no-dist'),
     publicOrigin: '',
     rateLimit: false,
     smsPerHour: 1000,
     maxConnections: 4096,
     maxConnectionsPerAddress: 256,
+    ...place?.settings,
     ...env,
   };
-  const ctx = createContext(settings);
-  if (needsSeed(ctx.db)) await seedAll(ctx.db, settings);
+  const ctx = await createContext(settings);
+  if (await needsSeed(ctx.database)) await seedAll(ctx.database, settings);
   let fixed: Date | null = null;
   ctx.now = () => (fixed ? new Date(fixed.getTime()) : new Date());
   const app = await buildApp(ctx, {
@@ -243,20 +319,19 @@ export async function startTestServer(
   const { port } = app.server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
   const base = `${origin}/prod-api`;
-  const freeGoods = () =>
-    ctx.db
-      .prepare(
-        `SELECT id, price_cents FROM goods WHERE status = 'on_sale'
-          AND id NOT IN (SELECT goods_id FROM orders) ORDER BY id LIMIT 1`,
-      )
-      .get() as { id: number; price_cents: number };
+  const sql = testSql(ctx.database);
+  const freeGoods = async () =>
+    (await sql.get<{ id: number; price_cents: number }>(
+      `SELECT id, price_cents FROM goods WHERE status = 'on_sale'
+        AND id NOT IN (SELECT goods_id FROM orders) ORDER BY id LIMIT 1`,
+    ))!;
   return {
     base,
     origin,
     ctx,
     freeGoods,
     async pendingOrder(user) {
-      const goods = freeGoods();
+      const goods = await freeGoods();
       const price = String(goods.price_cents / 100);
       const orderCode = `2030010112000${user.id}${goods.id}`;
       const form = {
@@ -275,6 +350,7 @@ export async function startTestServer(
       if (body.code !== 200) throw new Error(`order refused: ${body.msg}`);
       return orderCode;
     },
+    sql,
     settings,
     setNow(d) {
       fixed = d ? new Date(d.getTime()) : null;
@@ -287,7 +363,7 @@ export async function startTestServer(
     async close() {
       await app.close();
       await ctx.close();
-      if (dir) rmSync(dir, { recursive: true, force: true });
+      await place?.drop();
     },
   };
 }

@@ -18,28 +18,37 @@ interface Goods {
 }
 
 /** Goods of their own for these cases: every account type, prices from 30 to 29999.99 yuan. */
-function addFixtureGoods(count: number): void {
-  const db = srv.ctx.db;
-  const game = db
-    .prepare(
-      "INSERT INTO games (uid, game_name, game_type) VALUES ('f0000000000000000000000000000001', '下单测试游戏', 'game_type_1')",
-    )
-    .run().lastInsertRowid;
-  const insert = db.prepare(
-    `INSERT INTO goods (game_id, goods_name, price_cents, account_source, game_account, created_at, create_time)
-     VALUES (?, ?, ?, ?, ?, 0, '2030-01-01 00:00:00')`,
+async function addFixtureGoods(count: number): Promise<Goods[]> {
+  const game = await srv.sql.get(
+    "INSERT INTO games (uid, game_name, game_type) VALUES ('f0000000000000000000000000000001', '下单测试游戏', 'game_type_1') RETURNING id",
   );
   const prices = [3000, 19900, 9990, 2999999, 12345];
+  const goods: Goods[] = [];
   for (let i = 0; i < count; i++) {
-    insert.run(game, `测试账号 ${i}`, prices[i % prices.length], `account_source_${i % 4}`, `game-acc-${i}`);
+    goods.push(
+      (await srv.sql.get<Goods>(
+        `INSERT INTO goods (game_id, goods_name, price_cents, account_source, game_account, created_at, create_time)
+         VALUES (?, ?, ?, ?, ?, 0, '2030-01-01 00:00:00') RETURNING id, price_cents, account_source`,
+        game!.id,
+        `测试账号 ${i}`,
+        prices[i % prices.length],
+        `account_source_${i % 4}`,
+        `game-acc-${i}`,
+      ))!,
+    );
   }
-  fixtureGame = Number(game);
+  return goods;
 }
-let fixtureGame = 0;
+/** The fixture's goods, and the ids of the demo buyers by phone. */
+let fixtureGoods: Goods[] = [];
+const userIds = new Map<string, number>();
 
 beforeAll(async () => {
   srv = await startTestServer();
-  addFixtureGoods(60);
+  fixtureGoods = await addFixtureGoods(60);
+  for (const { phone } of [DEMO_BUYER, SECOND_BUYER]) {
+    userIds.set(phone, (await srv.sql.get('SELECT id FROM users WHERE phone = ?', phone))!.id);
+  }
   buyer = await srv.loginAs(DEMO_BUYER.phone, DEMO_BUYER.password);
   other = await srv.loginAs(SECOND_BUYER.phone, SECOND_BUYER.password);
   guest = await srv.loginAs('fangke', '246810');
@@ -49,17 +58,11 @@ afterAll(async () => {
   await srv.close();
 });
 
-const userId = (phone: string) =>
-  (srv.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number }).id;
+const userId = (phone: string) => userIds.get(phone)!;
 
-/** A goods on sale that no other case has used, optionally of the given account types. */
+/** A goods of the fixture (on sale) that no other case has used, optionally of the given account types. */
 function takeGoods(sources?: string[]): Goods {
-  const rows = srv.ctx.db
-    .prepare(
-      "SELECT id, price_cents, account_source FROM goods WHERE status = 'on_sale' AND game_id = ? ORDER BY id",
-    )
-    .all(fixtureGame) as Goods[];
-  const g = rows.find((r) => !used.has(r.id) && (!sources || sources.includes(r.account_source)));
+  const g = fixtureGoods.find((r) => !used.has(r.id) && (!sources || sources.includes(r.account_source)));
   if (!g) throw new Error('no goods left for the test');
   used.add(g.id);
   return g;
@@ -170,9 +173,7 @@ describe('a purchase', () => {
       identifiedCode: DEMO_BUYER.identifiedCode,
       thirdTradeNo: settled.data.thirdTradeNo,
     });
-    expect(srv.ctx.db.prepare('SELECT status FROM goods WHERE id = ?').get(goods.id)).toEqual({
-      status: 'sold',
-    });
+    expect(await srv.sql.get('SELECT status FROM goods WHERE id = ?', goods.id)).toEqual({ status: 'sold' });
     const detailAfter = await srv.postForm('/system/AppWeb/AppWebGamespecareaController/getGoodsDetail', {
       goodsId: goods.id,
     });
@@ -216,9 +217,9 @@ describe('ownership', () => {
   it("gives a second user nothing of the first user's orders", async () => {
     const { orderCode } = await placeOrder();
     const pay = await confirm(orderCode, 'pay_type_0');
-    const payCode = srv.ctx.db.prepare('SELECT pay_code FROM payment_attempts ORDER BY id DESC').get() as {
-      pay_code: string;
-    };
+    const payCode = (await srv.sql.get<{ pay_code: string }>(
+      'SELECT pay_code FROM payment_attempts ORDER BY id DESC',
+    ))!;
 
     expect(await srv.postForm(`${O}/getTBusOrderInfo`, { orderCode }, other)).toEqual({
       code: 200,
@@ -277,7 +278,7 @@ describe('ownership', () => {
 });
 
 describe('order checks', () => {
-  const count = () => (srv.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+  const count = async () => (await srv.sql.get('SELECT COUNT(*) AS n FROM orders'))!.n as number;
 
   it.each([
     [
@@ -313,11 +314,11 @@ describe('order checks', () => {
   ])('refuses %s and stores nothing', async (_name, change) => {
     const g = takeGoods(['account_source_0', 'account_source_1']);
     const fields = orderFields(g);
-    const before = count();
+    const before = await count();
     const answer = await srv.postForm(`${O}/add`, { ...fields, ...change(g, fields) }, buyer);
     expect(answer.code).toBe(500);
     expect(answer.msg).toMatch(/[\u4e00-\u9fa5]/);
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it('accepts the recovery compensation for account_source_2 and _3, and no compensation', async () => {
@@ -345,9 +346,7 @@ describe('order checks', () => {
       srv.postForm(`${O}/add`, orderFields(g, SECOND_BUYER.phone), other),
     ]);
     expect(answers.map((a) => a.code).sort()).toEqual([200, 500]);
-    expect(srv.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE goods_id = ?').get(g.id)).toEqual({
-      n: 1,
-    });
+    expect(await srv.sql.get('SELECT COUNT(*) AS n FROM orders WHERE goods_id = ?', g.id)).toEqual({ n: 1 });
   });
 
   it('shows a pending order as cancelled 30 minutes after its creation and frees the goods', async () => {
@@ -390,14 +389,13 @@ describe('order checks', () => {
 
 describe('order endpoints', () => {
   it('leaves goodsName out once the goods is off sale, except for the order that bought it', async () => {
-    const db = srv.ctx.db;
     const setGoods = (id: number, status: string) =>
-      db.prepare('UPDATE goods SET status = ? WHERE id = ?').run(status, id);
+      srv.sql.run('UPDATE goods SET status = ? WHERE id = ?', status, id);
     const name = async (orderCode: string) =>
       (await srv.postForm(`${O}/getTBusOrderInfo`, { orderCode }, buyer)).data.goodsName;
     const pending = await placeOrder();
     expect(await name(pending.orderCode)).toEqual(expect.any(String));
-    setGoods(pending.goods.id, 'off');
+    await setGoods(pending.goods.id, 'off');
     expect(await name(pending.orderCode)).toBeUndefined();
     const listed = await srv.postForm(
       `${O}/tBusOrderList`,
@@ -412,8 +410,11 @@ describe('order endpoints', () => {
     const cancelled = await placeOrder(other, SECOND_BUYER.phone);
     await srv.postForm(`${O}/removeOrder`, { orderCode: cancelled.orderCode }, other);
     const paid = await placeOrder(buyer, DEMO_BUYER.phone, cancelled.goods);
-    db.prepare("UPDATE orders SET status = 'transaction_status_4' WHERE order_code = ?").run(paid.orderCode);
-    setGoods(cancelled.goods.id, 'sold');
+    await srv.sql.run(
+      "UPDATE orders SET status = 'transaction_status_4' WHERE order_code = ?",
+      paid.orderCode,
+    );
+    await setGoods(cancelled.goods.id, 'sold');
     expect(await name(paid.orderCode)).toEqual(expect.any(String));
     const gone = await srv.postForm(`${O}/getTBusOrderInfo`, { orderCode: cancelled.orderCode }, other);
     expect(gone.data.transactionStatus).toBe('transaction_status_5');
@@ -498,13 +499,16 @@ describe('order endpoints', () => {
     await srv.postForm(`${O}/removeOrder`, { orderCode }, buyer);
     const log = await srv.postForm('/system/orderLog/getOrderLog', { payCode, orderCode }, buyer);
     expect(log.data).toMatchObject({ status: '支付失败', payCode });
-    const attempt = srv.ctx.db
-      .prepare(
-        `SELECT a.status, (SELECT group_concat(event, '|') FROM payment_logs l WHERE l.attempt_id = a.id) AS events
-           FROM payment_attempts a WHERE a.pay_code = ?`,
-      )
-      .get(payCode);
-    expect(attempt).toEqual({ status: 'failed', events: 'created|closed: order transaction_status_5' });
+    const attempt = await srv.sql.get('SELECT id, status FROM payment_attempts WHERE pay_code = ?', payCode);
+    const events = await srv.sql.all(
+      'SELECT event FROM payment_logs WHERE attempt_id = ? ORDER BY id',
+      attempt!.id,
+    );
+    expect([attempt!.status, ...events.map((e) => e.event)]).toEqual([
+      'failed',
+      'created',
+      'closed: order transaction_status_5',
+    ]);
   });
 
   it('needs the buyer token for the payment log', async () => {

@@ -21,12 +21,10 @@ let goods: { id: number; price: string };
 beforeAll(async () => {
   srv = await startTestServer();
   token = await srv.loginAs(DEMO_BUYER.phone, DEMO_BUYER.password);
-  buyerId = (
-    srv.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_BUYER.phone) as { id: number }
-  ).id;
-  const row = srv.ctx.db
-    .prepare("SELECT id, price_cents FROM goods WHERE status = 'on_sale' ORDER BY id LIMIT 1")
-    .get() as { id: number; price_cents: number };
+  buyerId = (await srv.sql.get('SELECT id FROM users WHERE phone = ?', DEMO_BUYER.phone))!.id;
+  const row = (await srv.sql.get<{ id: number; price_cents: number }>(
+    "SELECT id, price_cents FROM goods WHERE status = 'on_sale' ORDER BY id LIMIT 1",
+  ))!;
   goods = { id: row.id, price: String(row.price_cents / 100) };
 });
 afterAll(() => srv.close());
@@ -94,7 +92,9 @@ async function send(name: EndpointName, params: Values) {
 }
 
 const counts = () =>
-  WRITTEN.map((table) => (srv.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n);
+  Promise.all(
+    WRITTEN.map(async (table) => (await srv.sql.get(`SELECT COUNT(*) AS n FROM ${table}`))!.n as number),
+  );
 
 const MISSING = undefined;
 
@@ -176,10 +176,10 @@ describe('a malformed parameter', () => {
       if (value === undefined) delete params[key];
       else params[key] = value;
     }
-    const before = counts();
+    const before = await counts();
     const res = await send(name, params);
     expect([res.status, res.body]).toEqual([200, { code: 500, msg }]);
-    expect(counts()).toEqual(before);
+    expect(await counts()).toEqual(before);
   });
 });
 

@@ -11,6 +11,11 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
+/** The address of the tests' Redis. */
+export function redisUrlOfTests(): string {
+  return inject('redisUrl');
+}
+
 /** The address of database `name` on the tests' PostgreSQL server. */
 function addressOf(name: string): string {
   const url = new URL(inject('postgresUrl'));

@@ -10,7 +10,11 @@ export const LIST_COLUMNS =
   'g.create_time, g.channel_number, g.baopei_source, a.area_name, gm.uid AS game_uid, gm.game_name, ' +
   '(SELECT p.path FROM goods_pictures p WHERE p.goods_id = g.id ORDER BY p.pos LIMIT 1) AS cover';
 
-const SORT_COLUMNS: Readonly<Record<SortKey, string>> = { price: 'g.price_cents', created: 'g.created_at' };
+/** The goods column of each sort the filter may name (the same in every dialect). */
+export const SORT_COLUMNS: Readonly<Record<SortKey, string>> = {
+  price: 'g.price_cents',
+  created: 'g.created_at',
+};
 
 /** A statement and its arguments. */
 export interface Statement {

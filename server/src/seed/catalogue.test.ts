@@ -4,19 +4,19 @@ import { migrate } from '../db/index.js';
 import { DICTIONARIES, POPULAR_GAMES } from './catalogue.js';
 import { seedCatalogue } from './index.js';
 
-function seeded(goodsCount: number, origin?: string): Database.Database {
+async function seeded(goodsCount: number, origin?: string): Promise<Database.Database> {
   const db = new Database(':memory:');
   migrate(db);
-  seedCatalogue(db, { goodsCount, ...(origin ? { origin } : {}) });
+  await seedCatalogue({ kind: 'sqlite', db }, { goodsCount, ...(origin ? { origin } : {}) });
   return db;
 }
 
 const all = (db: Database.Database, sql: string) => db.prepare(sql).all() as Array<Record<string, unknown>>;
 
 describe('demo catalogue', () => {
-  it('is the same on every run, and a second run adds nothing', () => {
-    const a = seeded(120);
-    const b = seeded(120);
+  it('is the same on every run, and a second run adds nothing', async () => {
+    const a = await seeded(120);
+    const b = await seeded(120);
     for (const table of [
       'games',
       'game_areas',
@@ -30,12 +30,12 @@ describe('demo catalogue', () => {
       );
     }
     const before = all(a, 'SELECT COUNT(*) AS n FROM goods');
-    seedCatalogue(a, { goodsCount: 120 });
+    await seedCatalogue({ kind: 'sqlite', db: a }, { goodsCount: 120 });
     expect(all(a, 'SELECT COUNT(*) AS n FROM goods')).toEqual(before);
   });
 
-  it('has the popular games with their ids and at least sixteen games of both kinds with pictures and groups', () => {
-    const db = seeded(60);
+  it('has the popular games with their ids and at least sixteen games of both kinds with pictures and groups', async () => {
+    const db = await seeded(60);
     const games = all(
       db,
       'SELECT uid, game_name, game_type, game_file, game_recycling, recovery_mode, hot FROM games',
@@ -55,8 +55,8 @@ describe('demo catalogue', () => {
     expect(regionless).toEqual([]);
   });
 
-  it('spreads goods over every account source, real-name state and the whole price range, with 1 to 8 pictures', () => {
-    const db = seeded(300);
+  it('spreads goods over every account source, real-name state and the whole price range, with 1 to 8 pictures', async () => {
+    const db = await seeded(300);
     const values = (col: string) => all(db, `SELECT DISTINCT ${col} AS v FROM goods`).map((r) => r.v);
     expect(new Set(values('account_source'))).toEqual(
       new Set(['account_source_0', 'account_source_1', 'account_source_2', 'account_source_3']),
@@ -76,16 +76,16 @@ describe('demo catalogue', () => {
     expect(values('status').sort()).toEqual(['off', 'on_sale', 'sold']);
   });
 
-  it('writes the address settings as same-origin paths, or under the public origin', () => {
+  it('writes the address settings as same-origin paths, or under the public origin', async () => {
     const settings = (db: Database.Database) =>
       Object.fromEntries(all(db, 'SELECT key, value FROM remote_settings').map((r) => [r.key, r.value]));
-    expect(settings(seeded(1))).toEqual({
+    expect(settings(await seeded(1))).toEqual({
       pictureServerPath: '/static-pic/',
       pictureServerPath1: '/static-pic/',
       imServerPath: '/im',
       SCREENING_OPEN: 'Y',
     });
-    expect(settings(seeded(1, 'https://demo.example.com/'))).toMatchObject({
+    expect(settings(await seeded(1, 'https://demo.example.com/'))).toMatchObject({
       pictureServerPath: 'https://demo.example.com/static-pic/',
       imServerPath: 'https://demo.example.com/im',
     });

@@ -11,24 +11,7 @@ const NOW = new Date(2026, 11, 24, 16, 0, 0);
 async function seeded(goods: number): Promise<Database.Database> {
   const db = new Database(':memory:');
   migrate(db);
-  await seedAll(
-    db,
-    {
-      host: '',
-      port: 0,
-      dbFile: '',
-      smsCode: '',
-      guestPassword: '246810',
-      seedGoods: goods,
-      distDir: '',
-      publicOrigin: '',
-      rateLimit: false,
-      smsPerHour: 1000,
-      maxConnections: 4096,
-      maxConnectionsPerAddress: 256,
-    },
-    NOW,
-  );
+  await seedAll({ kind: 'sqlite', db }, { guestPassword: '246810', seedGoods: goods, publicOrigin: '' }, NOW);
   return db;
 }
 
@@ -85,7 +68,7 @@ describe('demo orders', () => {
   it('a second seed adds nothing', async () => {
     const db = await seeded(60);
     const before = (await ordersOf(db, DEMO_BUYER.phone)).length;
-    await seedAll(db, { seedGoods: 60 } as never, NOW);
+    await seedAll({ kind: 'sqlite', db }, { seedGoods: 60 } as never, NOW);
     expect(await ordersOf(db, DEMO_BUYER.phone)).toHaveLength(before);
   });
 });

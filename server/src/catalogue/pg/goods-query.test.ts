@@ -1,71 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDatabase, type TestDatabase } from '../../../test/pg.js';
-import { ParamError, type Params } from '../../http/params.js';
-import { readGoodsFilter } from '../goods-filter.js';
-import { buildGoodsQuery } from '../goods-query.js';
+import type { GoodsQuery } from '../../../../contract/api.js';
+import { goodsFilter } from '../goods-filter.js';
 import { asciiLower } from '../name-search.js';
 import { buildPgGoodsQuery, type PgGoodsQuery } from './goods-query.js';
 
 const GAME = '5ed2e37abe2249f5a5d6f9d7e0d13dfb';
-const pgQuery = (p: Params) => buildPgGoodsQuery(readGoodsFilter(p));
-
-/** The message of the ParamError `fn` throws, or 'accepted'. */
-function outcome(fn: () => unknown): string {
-  try {
-    fn();
-    return 'accepted';
-  } catch (err) {
-    if (!(err instanceof ParamError)) throw err;
-    return err.message;
-  }
-}
-
-describe('reading a list request', () => {
-  it.each([
-    [{}, 'accepted'],
-    [{ gameId: 'abc' }, '游戏编号格式不正确'],
-    [{ gameId: 'undefined' }, 'accepted'],
-    [{ gameId: `${GAME}'--` }, '游戏编号格式不正确'],
-    [{ gameId: 'f'.repeat(65) }, '游戏编号过长'],
-    [{ gameareaId: '1 OR 1=1' }, '游戏区服格式不正确'],
-    [{ gameServerId: '0' }, '服务器格式不正确'],
-    [{ type: '第三级' }, '区服级别不正确'],
-    [{ ranking: 'r'.repeat(65) }, '排位情况过长'],
-    [{ priceLow: 'cheap' }, '最低价格格式不正确'],
-    [{ priceHigh: '1.234' }, '最高价格格式不正确'],
-    [{ goodsName: '长'.repeat(65) }, '搜索内容过长'],
-    [{ gameAttrs: '[["1); DROP TABLE goods; --"]]' }, '属性筛选格式不正确'],
-    [{ goodsId: 'x'.repeat(65) }, '商品编号过长'],
-    [{ pageSize: '0' }, '每页条数格式不正确'],
-    [{ pageNum: '2abc' }, '页码格式不正确'],
-    // the first bad parameter in the order the list reads them decides the message
-    [{ pageNum: '-1', gameId: 'abc', type: '第三级' }, '游戏编号格式不正确'],
-    [{ pageSize: '0', priceLow: 'x', goodsName: '长'.repeat(65) }, '搜索内容过长'],
-  ])("%j: %s, as the embedded database's list says", (params, expected) => {
-    expect(outcome(() => readGoodsFilter(params))).toBe(expected);
-    expect(outcome(() => buildGoodsQuery(params))).toBe(expected);
-  });
-
-  it.each([
-    [{}, { column: 'created_at', dir: 'DESC' }, 10, 0],
-    [
-      { orderCol: 'a.price', orderType: 'desc', pageNum: '3' },
-      { column: 'price_cents', dir: 'DESC' },
-      10,
-      20,
-    ],
-    [{ orderCol: 'price', orderType: 'sideways' }, { column: 'price_cents', dir: 'ASC' }, 10, 0],
-    [
-      { orderCol: 'g.goods_name; drop table goods', orderType: 'asc' },
-      { column: 'created_at', dir: 'DESC' },
-      10,
-      0,
-    ],
-    [{ pageNum: '2', pageSize: '1000' }, { column: 'created_at', dir: 'DESC' }, 100, 100],
-  ])('orders and pages %j', (params, order, limit, offset) => {
-    expect(readGoodsFilter(params)).toMatchObject({ order, limit, offset });
-  });
-});
+/** The statements of a list request's (checked) parameters. */
+const pgQuery = (p: GoodsQuery) => buildPgGoodsQuery(goodsFilter(p));
 
 describe('PostgreSQL goods-list statements', () => {
   it('bind every value of the request and none of its text reaches the SQL', () => {
@@ -79,7 +21,7 @@ describe('PostgreSQL goods-list statements', () => {
       gameAttrs: '[[66,67],70]',
       orderCol: 'a.price',
       orderType: 'desc',
-      pageNum: '2',
+      pageNum: 2,
     };
     const q = pgQuery(params);
     for (const st of [q.count, q.page, q.drive!]) {
@@ -218,7 +160,7 @@ describe('the name search on PostgreSQL', () => {
     ['ABC\u0000def', 0],
     ['没有这个', 0],
   ])('finds "%s" in the goods on sale whose name holds it (%i)', async (text, n) => {
-    const listed = await listedBy(db, pgQuery({ goodsName: text, pageSize: '100' }));
+    const listed = await listedBy(db, pgQuery({ goodsName: text, pageSize: 100 }));
     expect(listed).toEqual(await byRule(text));
     expect(listed).toHaveLength(n);
   });
@@ -315,7 +257,7 @@ describe('attribute options on PostgreSQL', () => {
       2,
     ],
   ])('%s', async (_case, params, n) => {
-    expect(await listedBy(db, pgQuery({ ...params(), pageSize: '100' }))).toHaveLength(n);
+    expect(await listedBy(db, pgQuery({ ...params(), pageSize: 100 }))).toHaveLength(n);
   });
 
   it('refuses an option of another game for a goods, and stores none of the statement', async () => {

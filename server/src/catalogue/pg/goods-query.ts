@@ -1,11 +1,11 @@
 import type { GoodsFilter } from '../goods-filter.js';
-import { escapeLike, LIST_COLUMNS } from '../goods-query.js';
+import { escapeLike, LIST_COLUMNS, SORT_COLUMNS } from '../goods-query.js';
 import { asciiLower } from '../name-search.js';
 
-// The goods-list statements for PostgreSQL, built from a checked request. Every client value is a
-// bound argument ($1, $2, …); the texts put together here are the code's own. The planner picks the
-// index for each filter and order itself; two things it cannot know are told by the statements'
-// shape: a name search matches by strpos() where the list is walked in order (a name index would
+// The goods-list statements for PostgreSQL, built from a request's filter (goods-filter.ts). Every
+// client value is a bound argument ($1, $2, …); the texts put together here are the code's own (the
+// sort column comes from a whitelist). The planner picks the index for each filter and order itself;
+// two things it cannot know are told by the statements' shape: a name search matches by strpos() where the list is walked in order (a name index would
 // have it fetch and sort every match), and through a name index where the page is built from the
 // matches (`drive`): LIKE on the trigram index for three or more characters, the characters' index
 // for fewer.
@@ -67,7 +67,7 @@ export interface KnownIds {
   areas: number[][];
 }
 
-/** Builds the goods-list statements of a checked request. */
+/** Builds the goods-list statements of a list request's filter. */
 export function buildPgGoodsQuery(f: GoodsFilter, known?: KnownIds): PgGoodsQuery {
   const where: Clause[] = [() => "g.status = 'on_sale'"];
   const gameIdOf: (bind: Bind) => string = known
@@ -105,7 +105,7 @@ export function buildPgGoodsQuery(f: GoodsFilter, known?: KnownIds): PgGoodsQuer
     (slot: number[]): Clause =>
     (bind) =>
       `EXISTS (SELECT 1 FROM goods_on_sale_options o WHERE o.goods_id = g.id AND o.option_id IN (${list(slot, bind)}))`;
-  const orderBy = `ORDER BY g.${f.order.column} ${f.order.dir}, g.id ${f.order.dir}`;
+  const orderBy = `ORDER BY ${SORT_COLUMNS[f.sort.by]} ${f.sort.dir}, g.id ${f.sort.dir}`;
   // The page's goods are found first, by id alone (an index walk skips the page's offset without
   // reading a row), and only the page's own goods are read with their columns and cover.
   const select = (from: string, clauses: string, bind: Bind) =>
@@ -121,13 +121,15 @@ export function buildPgGoodsQuery(f: GoodsFilter, known?: KnownIds): PgGoodsQuer
 
   const nameWalk = lowered === null ? [] : [walkName];
   const page = render(
-    (bind) => `${select('goods g', all([...where, ...nameWalk, ...f.slots.map(slotExists)], bind), bind)}`,
+    (bind) =>
+      `${select('goods g', all([...where, ...nameWalk, ...f.attrSlots.map(slotExists)], bind), bind)}`,
   );
 
-  const optionsOnly = f.slots.length > 0 && lowered === null && where.length === (f.gameUid !== null ? 2 : 1);
+  const optionsOnly =
+    f.attrSlots.length > 0 && lowered === null && where.length === (f.gameUid !== null ? 2 : 1);
   let count: Statement;
   if (optionsOnly) {
-    const [first, ...rest] = f.slots as [number[], ...number[][]];
+    const [first, ...rest] = f.attrSlots as [number[], ...number[][]];
     count = render((bind) => {
       const firstIds = list(first, bind);
       // a goods holds options of its own game only, so the game's own options name its goods
@@ -148,7 +150,7 @@ export function buildPgGoodsQuery(f: GoodsFilter, known?: KnownIds): PgGoodsQuer
     const name = lowered === null ? [] : indexed ? [likeName('g')] : [charsName('g'), walkName];
     count = render(
       (bind) =>
-        `SELECT COUNT(*) AS n FROM goods g WHERE ${all([...where, ...name, ...f.slots.map(slotExists)], bind)}`,
+        `SELECT COUNT(*) AS n FROM goods g WHERE ${all([...where, ...name, ...f.attrSlots.map(slotExists)], bind)}`,
     );
   }
 
@@ -159,7 +161,7 @@ export function buildPgGoodsQuery(f: GoodsFilter, known?: KnownIds): PgGoodsQuer
       const matches = `SELECT n.id FROM goods n WHERE n.status = 'on_sale' AND ${charsName('n')(bind)}`;
       return (
         `WITH m AS MATERIALIZED (${matches}) ` +
-        `${select('m JOIN goods g ON g.id = m.id', all([...where, walkName, ...f.slots.map(slotExists)], bind), bind)}`
+        `${select('m JOIN goods g ON g.id = m.id', all([...where, walkName, ...f.attrSlots.map(slotExists)], bind), bind)}`
       );
     });
   } else if (indexed) {
@@ -167,11 +169,11 @@ export function buildPgGoodsQuery(f: GoodsFilter, known?: KnownIds): PgGoodsQuer
       const matches = `SELECT n.id FROM goods n WHERE n.status = 'on_sale' AND ${likeName('n')(bind)}`;
       return (
         `WITH m AS MATERIALIZED (${matches}) ` +
-        `${select('m JOIN goods g ON g.id = m.id', all([...where, ...f.slots.map(slotExists)], bind), bind)}`
+        `${select('m JOIN goods g ON g.id = m.id', all([...where, ...f.attrSlots.map(slotExists)], bind), bind)}`
       );
     });
-  } else if (f.slots.length > 0) {
-    const [first, ...rest] = f.slots as [number[], ...number[][]];
+  } else if (f.attrSlots.length > 0) {
+    const [first, ...rest] = f.attrSlots as [number[], ...number[][]];
     drive = render((bind) => {
       const matches = `SELECT DISTINCT s.goods_id AS id FROM goods_on_sale_options s WHERE s.option_id IN (${list(first, bind)})`;
       return (

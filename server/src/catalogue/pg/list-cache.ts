@@ -1,12 +1,12 @@
 import { LRUCache } from 'lru-cache';
-import type pg from 'pg';
 
 /**
  * What the goods lists read again and again, remembered while the catalogue stays as it is: the
- * count of a filter, the dictionary labels, the picture address. The catalogue's version (the sum
- * of catalogue_versions, which a trigger moves in every transaction that changes what the lists are
- * made of) is read once per request; a new version forgets everything. Every instance on the same
- * database sees the same versions, so a remembered value is always the one the database would give.
+ * count of a filter, the ids of a game and of an area's servers, the dictionary labels. The
+ * catalogue's version (the sum of catalogue_versions, which a trigger moves in every transaction
+ * that changes what the lists are made of) is read once per use; a new version forgets everything.
+ * Every instance on the same database sees the same versions, so a remembered value is always the
+ * one the database would give.
  */
 export interface PgListCache {
   /** The cache as of the catalogue's current version. */
@@ -18,15 +18,15 @@ export interface PgListView {
   remember<T>(key: string, compute: () => Promise<T>): Promise<T>;
 }
 
-export function createPgListCache(pool: pg.Pool, capacity = 1000): PgListCache {
+/** A cache over `readVersion`, which reads the catalogue's version from the database. */
+export function createPgListCache(readVersion: () => Promise<number>, capacity = 1000): PgListCache {
   /** Values of `version`; a pending computation is shared by its askers. */
   const values = new LRUCache<string, Promise<unknown>>({ max: capacity });
   let version = -1;
 
   return {
     async current() {
-      const { rows } = await pool.query<{ v: number }>('SELECT SUM(n)::bigint AS v FROM catalogue_versions');
-      const seen = rows[0]!.v;
+      const seen = await readVersion();
       if (seen > version) {
         values.clear();
         version = seen;

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type pg from 'pg';
+import { bulkInsert, moveIdSequence } from './bulk.js';
 
 /**
  * The tables of the embedded database that PostgreSQL holds too, parents before children. The
@@ -29,14 +30,11 @@ export const COPIED_TABLES = [
   'payment_logs',
 ] as const;
 
-const BATCH = 5000;
-
 /**
  * Copies every row of the embedded database `db` into the migrated, empty PostgreSQL database of
- * `pool`, in one transaction: a table at a time, in batches of whole-column arrays (one statement
- * per batch), then moves each id sequence past the copied ids and refreshes the planner's
- * statistics and visibility map. Nothing else may use `db` meanwhile. Returns the rows copied per
- * table.
+ * `pool`, in one transaction: a table at a time, in batches of whole columns (bulk.ts), then moves
+ * each id sequence past the copied ids and refreshes the planner's statistics and visibility map.
+ * Nothing else may use `db` meanwhile. Returns the rows copied per table.
  */
 export async function copySqliteToPg(db: Database.Database, pool: pg.Pool): Promise<Record<string, number>> {
   const client = await pool.connect();
@@ -44,41 +42,17 @@ export async function copySqliteToPg(db: Database.Database, pool: pg.Pool): Prom
   try {
     await client.query('BEGIN');
     for (const table of COPIED_TABLES) {
-      const types = new Map(
-        (
-          await client.query<{ column_name: string; udt_name: string }>(
-            'SELECT column_name, udt_name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = $1',
-            [table],
-          )
-        ).rows.map((r) => [r.column_name, r.udt_name]),
-      );
       const columns = (db.pragma(`table_info(${table})`) as Array<{ name: string }>).map((c) => c.name);
-      const missing = columns.filter((c) => !types.has(c));
-      if (missing.length > 0) throw new Error(`${table}: PostgreSQL has no column ${missing.join(', ')}`);
+      const insert = await bulkInsert(client, table, columns);
       const names = columns.map((c) => `"${c}"`).join(', ');
-      const arrays = columns.map((c, i) => `$${i + 1}::${types.get(c)}[]`).join(', ');
-      const insert = `INSERT INTO ${table} (${names}) SELECT * FROM unnest(${arrays})`;
-      const rows = db.prepare(`SELECT ${names} FROM ${table}`).raw().iterate() as IterableIterator<unknown[]>;
-      let n = 0;
-      let batch: unknown[][] = columns.map(() => []);
-      const flush = async () => {
-        if (batch[0]!.length === 0) return;
-        await client.query(insert, batch);
-        batch = columns.map(() => []);
-      };
-      for (const row of rows) {
-        row.forEach((value, i) => batch[i]!.push(value));
-        n += 1;
-        if (n % BATCH === 0) await flush();
+      for (const row of db.prepare(`SELECT ${names} FROM ${table}`).raw().iterate() as IterableIterator<
+        unknown[]
+      >) {
+        if (insert.add(row)) await insert.flush();
       }
-      await flush();
-      copied[table] = n;
-      if (types.has('id')) {
-        await client.query(
-          `SELECT setval(pg_get_serial_sequence($1, 'id'), GREATEST((SELECT MAX(id) FROM ${table}), 0) + 1, false)`,
-          [table],
-        );
-      }
+      await insert.flush();
+      copied[table] = insert.count;
+      if (columns.includes('id')) await moveIdSequence(client, table);
     }
     await client.query('COMMIT');
   } catch (err) {

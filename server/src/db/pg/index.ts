@@ -29,12 +29,18 @@ export interface PoolOptions {
 
 /** A connection pool of the database at `url` (postgres://user:pass@host:port/db), int8 read as numbers. */
 export function createPool(url: string, opts: PoolOptions = {}): pg.Pool {
-  return new pg.Pool({
+  const pool = new pg.Pool({
     connectionString: url,
     max: opts.max ?? 10,
     application_name: opts.applicationName ?? 'quorvex',
     types,
   });
+  // An idle connection that the server ended (a restart, a failover) is dropped by the pool, and
+  // the next statement opens a new one; the process goes on.
+  pool.on('error', (err) => {
+    console.error(`PostgreSQL connection lost: ${err.message}`);
+  });
+  return pool;
 }
 
 /** Any number: the migrations of every instance take this advisory lock, so one applies them while the others wait. */
@@ -77,4 +83,78 @@ export async function migratePg(pool: pg.Pool, dir: string = migrationsDir): Pro
     await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
     client.release();
   }
+}
+
+/** Isolation levels a transaction may ask for. */
+export type Isolation = 'READ COMMITTED' | 'REPEATABLE READ' | 'SERIALIZABLE';
+
+/** SQLSTATEs after which a transaction may run again from its start: a serialisation failure, a deadlock. */
+const RETRIED = new Set(['40001', '40P01']);
+const MAX_TRIES = 8;
+
+/** The SQLSTATE of a PostgreSQL error, and the constraint it names. */
+export function pgErrorOf(err: unknown): { code: string; constraint: string } | null {
+  if (typeof err !== 'object' || err === null) return null;
+  const { code, constraint } = err as { code?: unknown; constraint?: unknown };
+  return typeof code === 'string'
+    ? { code, constraint: typeof constraint === 'string' ? constraint : '' }
+    : null;
+}
+
+/** Whether `err` is the unique violation of `constraint` (an index or a constraint name). */
+export function violates(err: unknown, constraint: string): boolean {
+  const e = pgErrorOf(err);
+  return e?.code === '23505' && e.constraint === constraint;
+}
+
+/**
+ * Runs `fn` in a transaction on one connection of the pool and commits what it returns. An error
+ * rolls everything back; a serialisation failure or a deadlock runs `fn` again from its start
+ * (after a short random wait), so `fn` must do all its work through `client` and keep nothing of
+ * a try that rolled back.
+ */
+export async function inTransaction<T>(
+  pool: pg.Pool,
+  fn: (client: pg.PoolClient) => Promise<T>,
+  isolation: Isolation = 'READ COMMITTED',
+): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    const client = await pool.connect();
+    let broken = false;
+    try {
+      await client.query(`BEGIN ISOLATION LEVEL ${isolation}`);
+      const result = await fn(client);
+      await client.query('COMMIT');
+      return result;
+    } catch (err) {
+      await client.query('ROLLBACK').catch(() => {
+        broken = true;
+      });
+      if (attempt >= MAX_TRIES || !RETRIED.has(pgErrorOf(err)?.code ?? '')) throw err;
+    } finally {
+      client.release(broken);
+    }
+    await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt));
+  }
+}
+
+/** A pool or a connection in a transaction: what a statement runs on. */
+export type Queryable = Pick<pg.Pool, 'query'>;
+
+/** The rows of a statement. */
+export async function rowsOf<T extends pg.QueryResultRow>(
+  on: Queryable,
+  sql: string,
+  args: unknown[] = [],
+): Promise<T[]> {
+  return (await on.query<T>(sql, args)).rows;
+}
+
+/** The first row of a statement, if any. */
+export async function rowOf<T extends pg.QueryResultRow>(
+  on: Queryable,
+  sql: string,
+  args: unknown[] = [],
+): Promise<T | undefined> {
+  return (await on.query<T>(sql, args)).rows[0];
 }

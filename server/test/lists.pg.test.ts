@@ -1,46 +1,53 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../test/helpers.js';
-import { testDatabase, type TestDatabase } from '../../../test/pg.js';
-import { COPIED_TABLES, copySqliteToPg } from '../../db/pg/copy-sqlite.js';
-import { createPool } from '../../db/pg/index.js';
-import { pgGoodsList, type GoodsPage } from './goods-list.js';
-import { createPgListCache } from './list-cache.js';
+import { COPIED_TABLES, copySqliteToPg } from '../src/db/pg/copy-sqlite.js';
+import { createPool } from '../src/db/pg/index.js';
+import { startTestServer, type TestServer } from './helpers.js';
+import { testDatabase } from './pg.js';
 
+// The goods lists of the same seeded catalogue on SQLite and on PostgreSQL, over HTTP.
 const LIST = '/system/AppWeb/AppWebGamespecareaController/getGoodsByAppFromIndexToSearchPage';
 const KING = '5ed2e37abe2249f5a5d6f9d7e0d13dfb';
 
-let srv: TestServer;
-let db: TestDatabase;
-let copied: Record<string, number>;
-let list: (p: Record<string, string>) => Promise<GoodsPage>;
+let dir: string;
+let embedded: TestServer;
+let server: TestServer;
 
 beforeAll(async () => {
-  srv = await startTestServer({ seedGoods: 600 });
-  db = await testDatabase();
-  copied = await copySqliteToPg(srv.ctx.db, db.pool);
-  const fromPg = pgGoodsList(db.pool, createPgListCache(db.pool));
-  list = (p) => fromPg(p, srv.origin);
+  dir = mkdtempSync(join(tmpdir(), 'qv-lists-'));
+  [embedded, server] = await Promise.all([
+    startTestServer({ seedGoods: 600, dbFile: join(dir, 'lists.db') }),
+    startTestServer({ seedGoods: 600 }),
+  ]);
 }, 60_000);
 afterAll(async () => {
-  await srv.close();
-  await db.drop();
+  await Promise.all([embedded?.close(), server?.close()]);
+  rmSync(dir, { recursive: true, force: true });
 });
 
-describe('the embedded catalogue copied into PostgreSQL', () => {
-  it('holds every row, and PostgreSQL derives the same options of the goods on sale', async () => {
-    const count = (table: string) =>
-      (srv.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    for (const table of COPIED_TABLES) expect(copied[table], table).toBe(count(table));
-    expect(copied.goods).toBeGreaterThan(600);
-    const derived = await db.pool.query('SELECT COUNT(*) AS n FROM goods_on_sale_options');
-    expect(derived.rows[0].n).toBe(count('goods_on_sale_options'));
-  });
-
-  it('gives new rows ids after the copied ones', async () => {
-    const { rows } = await db.pool.query(
-      "INSERT INTO notices (notice_type, notice_title, create_time) VALUES (2, '新公告', '2030-01-01') RETURNING id",
-    );
-    expect(rows[0].id).toBe(copied.notices! + 1);
+describe('an embedded database copied into PostgreSQL', () => {
+  it('holds every row, PostgreSQL derives the same options of the goods on sale, and new rows get new ids', async () => {
+    const db = await testDatabase();
+    try {
+      const { database } = embedded.ctx;
+      if (database.kind !== 'sqlite') throw new Error('the embedded server runs on SQLite');
+      const sqlite = database.db;
+      const copied = await copySqliteToPg(sqlite, db.pool);
+      const count = (table: string) =>
+        (sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      for (const table of COPIED_TABLES) expect(copied[table], table).toBe(count(table));
+      expect(copied.goods).toBeGreaterThan(600);
+      const derived = await db.pool.query('SELECT COUNT(*) AS n FROM goods_on_sale_options');
+      expect(derived.rows[0].n).toBe(count('goods_on_sale_options'));
+      const { rows } = await db.pool.query(
+        "INSERT INTO notices (notice_type, notice_title, create_time) VALUES (2, '新公告', '2030-01-01') RETURNING id",
+      );
+      expect(rows[0].id).toBe(copied.notices! + 1);
+    } finally {
+      await db.drop();
+    }
   });
 });
 
@@ -92,17 +99,23 @@ describe('the same goods list on both databases', () => {
       },
     ],
   ])('%s', async (_case, params) => {
-    const embedded = await srv.postForm(LIST, params);
-    expect(embedded.code).toBe(200);
-    const pg = await list(params);
-    expect(pg.total).toBe(embedded.total);
-    expect(pg.rows).toEqual(embedded.rows);
+    const [fromSqlite, fromPg] = await Promise.all([
+      embedded.postForm(LIST, params),
+      server.postForm(LIST, params),
+    ]);
+    expect(fromSqlite.code).toBe(200);
+    // the same goods, and the same picture addresses but for the server's own origin
+    expect(JSON.parse(JSON.stringify(fromPg).replaceAll(server.origin, embedded.origin))).toEqual(fromSqlite);
   });
 });
 
 describe('the list cache on PostgreSQL', () => {
   it('sees at once what another instance on the same database changed', async () => {
-    const other = createPool(db.url, { max: 1 });
+    const other = createPool(server.settings.databaseUrl, { max: 1 });
+    const list = async (params: Record<string, string>) => {
+      const answer = await server.postForm(LIST, params);
+      return { total: answer.total!, rows: answer.rows! };
+    };
     try {
       const params = { gameId: KING, orderCol: 'a.price', orderType: 'asc' };
       const before = await list(params);

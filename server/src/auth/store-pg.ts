@@ -1,0 +1,173 @@
+// The accounts on PostgreSQL. A code typed in is checked on its row locked for the transaction, so
+// two instances checking the same code at once use it up once; sending a code is one statement that
+// writes only when the last one is old enough, so the resend wait holds across instances.
+import type pg from 'pg';
+import { SMS_TYPES } from '../../../contract/codes.js';
+import type { SmsCodeType } from '../../../contract/api.js';
+import type { User } from '../context.js';
+import { inTransaction, rowOf, violates, type Queryable } from '../db/pg/index.js';
+import { CHAT_TOKEN_TTL_MS, SESSION_TTL_MS } from './sessions.js';
+import {
+  codeHash,
+  codeVerdict,
+  newCode,
+  resendRefusal,
+  SMS_RESEND_MS,
+  SMS_TTL_MS,
+  type StoredCode,
+} from './sms.js';
+import type { Credentials, UserStore } from './store.js';
+import { hashToken, newToken } from './tokens.js';
+
+const TAKEN = '手机号已注册,请登录';
+
+export function pgUserStore(pool: pg.Pool): UserStore {
+  const byName = (name: string) =>
+    rowOf<Credentials>(pool, 'SELECT id, user_name, password_hash FROM users WHERE user_name = $1', [name]);
+  const byPhone = (phone: string) =>
+    rowOf<Credentials>(
+      pool,
+      "SELECT id, user_name, password_hash FROM users WHERE phone = $1 AND phone <> ''",
+      [phone],
+    );
+
+  const createSession = async (on: Queryable, userId: number, now: Date): Promise<string> => {
+    const token = newToken();
+    const at = now.getTime();
+    await on.query(
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)',
+      [hashToken(token), userId, at, at + SESSION_TTL_MS],
+    );
+    return token;
+  };
+
+  /** Checks a code typed in on its locked row; null when accepted (and used up), else the message. */
+  const useCode = async (
+    client: pg.PoolClient,
+    phone: string,
+    type: SmsCodeType,
+    code: string,
+    now: Date,
+  ): Promise<string | null> => {
+    const row = await rowOf<StoredCode>(
+      client,
+      'SELECT code_hash, expires_at, tries, used FROM sms_codes WHERE phone = $1 AND sms_type = $2 FOR UPDATE',
+      [phone, type],
+    );
+    const verdict = codeVerdict(row, codeHash(phone, type, code), now.getTime());
+    if (verdict.kind === 'wrong') {
+      await client.query('UPDATE sms_codes SET tries = tries + 1 WHERE phone = $1 AND sms_type = $2', [
+        phone,
+        type,
+      ]);
+    }
+    if (verdict.kind !== 'accept') return verdict.msg;
+    await client.query('UPDATE sms_codes SET used = 1 WHERE phone = $1 AND sms_type = $2', [phone, type]);
+    return null;
+  };
+
+  return {
+    byName,
+    byPhone,
+    isRegistered: async (phone) =>
+      (await byPhone(phone)) !== undefined || (await byName(phone)) !== undefined,
+    createSession: (userId, now) => createSession(pool, userId, now),
+
+    async userByToken(token, now) {
+      if (token === '') return null;
+      const row = await rowOf<User>(
+        pool,
+        `SELECT u.id, u.user_name, u.phone, u.real_name, u.identified_code, u.is_guest
+           FROM sessions s JOIN users u ON u.id = s.user_id
+          WHERE s.token_hash = $1 AND s.expires_at > $2`,
+        [hashToken(token), now.getTime()],
+      );
+      return row ?? null;
+    },
+
+    async issueCode(phone, type, now, fixedCode) {
+      const at = now.getTime();
+      const code = newCode(fixedCode);
+      // writes only over a code sent at least the resend wait ago
+      const written = await pool.query(
+        `INSERT INTO sms_codes (phone, sms_type, code_hash, sent_at, expires_at, tries, used)
+         VALUES ($1, $2, $3, $4, $5, 0, 0)
+         ON CONFLICT (phone, sms_type) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+           expires_at = excluded.expires_at, tries = 0, used = 0
+         WHERE sms_codes.sent_at <= $6`,
+        [phone, type, codeHash(phone, type, code), at, at + SMS_TTL_MS, at - SMS_RESEND_MS],
+      );
+      if (written.rowCount === 1) return { ok: true, code };
+      const last = await rowOf<{ sent_at: number }>(
+        pool,
+        'SELECT sent_at FROM sms_codes WHERE phone = $1 AND sms_type = $2',
+        [phone, type],
+      );
+      // the code that stood in the way was sent within the wait (it cannot have gone meanwhile)
+      return { ok: false, msg: resendRefusal(last?.sent_at ?? at, at) ?? resendRefusal(at, at)! };
+    },
+
+    async logInWithCode(userId, phone, code, now) {
+      return inTransaction(pool, async (client) => {
+        const refused = await useCode(client, phone, SMS_TYPES.smsLogin, code, now);
+        return refused !== null ? { msg: refused } : { token: await createSession(client, userId, now) };
+      });
+    },
+
+    async register(user, code, now) {
+      try {
+        return await inTransaction(pool, async (client) => {
+          const refused = await useCode(client, user.phone, SMS_TYPES.register, code, now);
+          if (refused !== null) return refused;
+          await client.query(
+            `INSERT INTO users (user_name, phone, real_name, identified_code, password_hash, channel, sms_channel, created_at)
+             VALUES ($1, $1, $2, $3, $4, $5, $6, $7)`,
+            [
+              user.phone,
+              user.realName,
+              user.identifiedCode,
+              user.passwordHash,
+              user.channel,
+              user.smsChannel,
+              now.getTime(),
+            ],
+          );
+          return null;
+        });
+      } catch (err) {
+        // registered meanwhile under this phone or user name (the code stays unused)
+        if (violates(err, 'users_user_name_key') || violates(err, 'users_phone')) return TAKEN;
+        throw err;
+      }
+    },
+
+    async resetPassword(userId, phone, passwordHash, code, now) {
+      return inTransaction(pool, async (client) => {
+        const refused = await useCode(client, phone, SMS_TYPES.resetCode, code, now);
+        if (refused !== null) return refused;
+        await client.query('UPDATE users SET password_hash = $1 WHERE id = $2', [passwordHash, userId]);
+        await client.query('DELETE FROM sessions WHERE user_id = $1', [userId]);
+        return null;
+      });
+    },
+
+    async issueChatToken(userId, kefuId, now) {
+      const token = newToken();
+      await pool.query(
+        'INSERT INTO im_tokens (token_hash, user_id, kefu_id, expires_at) VALUES ($1, $2, $3, $4)',
+        [hashToken(token), userId, kefuId, now.getTime() + CHAT_TOKEN_TTL_MS],
+      );
+      return token;
+    },
+
+    async chatTokenOwner(token, now) {
+      const row = await rowOf<{ user_name: string; kefu_id: number }>(
+        pool,
+        `SELECT u.user_name, t.kefu_id FROM im_tokens t JOIN users u ON u.id = t.user_id
+          WHERE t.token_hash = $1 AND t.expires_at > $2`,
+        [hashToken(token), now.getTime()],
+      );
+      return row ? { userName: row.user_name, kefuId: row.kefu_id } : null;
+    },
+  };
+}
