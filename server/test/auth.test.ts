@@ -173,6 +173,37 @@ describe('SMS codes', () => {
     expect(await register(phone)).toEqual({ code: 500, msg: '验证码错误次数过多，请重新获取' });
   });
 
+  it('sends one code of requests for the same phone that arrive together', async () => {
+    const phone = newPhone();
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        srv.postForm(YZ, { username: phone, smsChannel: 'qv', smsType: 'sms_type_0' }),
+      ),
+    );
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1);
+    for (const refused of answers.filter((a) => a.code !== 200)) {
+      expect(refused).toEqual({
+        code: 500,
+        msg: expect.stringMatching(/^验证码发送过于频繁，请\d+秒后再试$/),
+      });
+    }
+  });
+
+  it('uses a code once when registrations and logins with it arrive together', async () => {
+    const phone = newPhone();
+    const answers = await Promise.all(Array.from({ length: 6 }, () => register(phone)));
+    // the first sends the code and the rest are refused another; one registration takes the code
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1);
+    expect(await srv.sql.get('SELECT COUNT(*) AS n FROM users WHERE phone = ?', phone)).toEqual({ n: 1 });
+    await srv.postForm(YZ, { username: phone, smsChannel: 'qv', smsType: 'sms_type_1' });
+    const logins = await Promise.all(
+      Array.from({ length: 6 }, () =>
+        srv.postJson('/auth/loginYzCode', { username: phone, yzCode: '123456' }),
+      ),
+    );
+    expect(logins.filter((a) => a.code === 200)).toHaveLength(1);
+  });
+
   it.each([
     [{ username: '', smsType: 'sms_type_0' }, '手机号不能为空'],
     [{ username: '12345', smsType: 'sms_type_0' }, '手机号格式不正确'],

@@ -349,6 +349,22 @@ describe('order checks', () => {
     expect(await srv.sql.get('SELECT COUNT(*) AS n FROM orders WHERE goods_id = ?', g.id)).toEqual({ n: 1 });
   });
 
+  it('lets exactly one of many buyers sending at once hold a goods', async () => {
+    const g = takeGoods();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        i % 2 === 0
+          ? srv.postForm(`${O}/add`, orderFields(g, DEMO_BUYER.phone), buyer)
+          : srv.postForm(`${O}/add`, orderFields(g, SECOND_BUYER.phone), other),
+      ),
+    );
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1);
+    for (const refused of answers.filter((a) => a.code !== 200)) {
+      expect(refused).toEqual({ code: 500, msg: '该商品已被其他买家下单，请稍后再试' });
+    }
+    expect(await srv.sql.get('SELECT COUNT(*) AS n FROM orders WHERE goods_id = ?', g.id)).toEqual({ n: 1 });
+  });
+
   it('shows a pending order as cancelled 30 minutes after its creation and frees the goods', async () => {
     const t0 = new Date('2031-03-04T09:00:00');
     srv.setNow(t0);
@@ -490,6 +506,34 @@ describe('order endpoints', () => {
       code: 500,
       msg: '支付编号重复',
     });
+  });
+
+  it('pays an order once when its attempts are settled together and a settle is sent again', async () => {
+    const { goods, orderCode } = await placeOrder();
+    const urls: string[] = [];
+    for (let i = 0; i < 3; i++) urls.push((await confirm(orderCode, 'pay_type_0')).data.data.payInfo.payUrl);
+    const keyOf = (url: string) => url.split('/').pop()!;
+    const settles = urls
+      .flatMap((url) => [url, url])
+      .map((url) => postForm(`${srv.origin}/cashier/settle`, { key: keyOf(url), result: 'paid' }));
+    const outcomes = (await Promise.all(settles)).map((r) => /data-result="(\w+)"/.exec(r.text)?.[1]);
+    expect(outcomes.filter((o) => o === 'paid')).toHaveLength(1);
+    expect(outcomes.every((o) => o === 'paid' || o === 'already' || o === 'order_closed')).toBe(true);
+    const attempts = await srv.sql.all(
+      'SELECT a.status FROM payment_attempts a JOIN orders o ON o.id = a.order_id WHERE o.order_code = ? ORDER BY a.id',
+      orderCode,
+    );
+    expect(attempts.map((a) => a.status).sort()).toEqual(['failed', 'failed', 'paid']);
+    const paidLogs = await srv.sql.get(
+      `SELECT COUNT(*) AS n FROM payment_logs l JOIN payment_attempts a ON a.id = l.attempt_id
+        JOIN orders o ON o.id = a.order_id WHERE o.order_code = ? AND l.event = 'paid'`,
+      orderCode,
+    );
+    expect(paidLogs).toEqual({ n: 1 });
+    expect(await srv.sql.get('SELECT status FROM orders WHERE order_code = ?', orderCode)).toEqual({
+      status: 'transaction_status_4',
+    });
+    expect(await srv.sql.get('SELECT status FROM goods WHERE id = ?', goods.id)).toEqual({ status: 'sold' });
   });
 
   it('closes the open attempt of an order cancelled meanwhile when the log is read', async () => {
