@@ -11,7 +11,7 @@ import { compensationFees } from '../../contract/rules/money.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { hashToken, newToken } from '../src/auth/tokens.js';
 import { createPool } from '../src/db/pg/index.js';
-import { postForm, postJson, type HttpResult } from './helpers.js';
+import { get, postForm, postJson, type HttpResult } from './helpers.js';
 import { redisUrlOfTests, testDatabase, type TestDatabase } from './pg.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -215,6 +215,18 @@ describe('three instances over one database and one Redis', () => {
     expect(log.body.data.status).toBe('支付成功');
     const goods = await pool.query('SELECT status FROM goods WHERE id = $1', [g.id]);
     expect(goods.rows).toEqual([{ status: 'sold' }]);
+  });
+
+  it('opens the chat page of a token issued by another instance', async () => {
+    const [a, b] = instances as [Instance, Instance];
+    const buyer = buyers[0]!;
+    const issued = await get(
+      `${a.origin}/prod-api/system/wakeIm/imToken`,
+      { username: buyer.phone, kefuId: 2 },
+      buyer.token,
+    );
+    const checked = await postForm(`${b.origin}/prod-api/system/wakeIm/check`, { token: issued.body.msg! });
+    expect(checked.body).toMatchObject({ code: 200, data: { userName: '136****0000', kefuId: 2 } });
   });
 
   it('counts the login tries of a client across the instances', async () => {
