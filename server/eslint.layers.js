@@ -23,7 +23,7 @@ const STORES = [
 const ROUTES = ['server/src/routes/**'];
 /** The seed's writers of each database; the other seed files make rows only. */
 const SEED_WRITERS = ['server/src/seed/sqlite.ts', 'server/src/seed/pg.ts'];
-const ENTRY_POINTS = ['server/src/main.ts', 'server/src/reset.ts'];
+const ENTRY_POINTS = ['server/src/main.ts', 'server/src/reset.ts', 'server/src/copy-to-postgres.ts'];
 
 /** The rule that refuses the imports of `restricted` (regex, reason). */
 const refusing = (restricted) => ({

@@ -12,6 +12,7 @@ import { pgContentStore } from './content/store-pg.js';
 import { sqliteContentStore } from './content/store-sqlite.js';
 import type { ServerSettings, Stores } from './context.js';
 import { migrate, openDb } from './db/index.js';
+import { copySqliteToPg } from './db/pg/copy-sqlite.js';
 import { createPool, migratePg, rowOf } from './db/pg/index.js';
 import { pgOrderStore } from './orders/store-pg.js';
 import { sqliteOrderStore } from './orders/store-sqlite.js';
@@ -93,5 +94,23 @@ export async function openStores(
   } catch (err) {
     await pool.end();
     throw err;
+  }
+}
+
+/**
+ * Copies the embedded database `file` into the PostgreSQL database at `url`, which is migrated first
+ * and must be empty. Returns the rows copied per table.
+ */
+export async function copyIntoPostgres(file: string, url: string): Promise<Record<string, number>> {
+  const { db } = openSqliteStores(file);
+  const pool = createPool(url, { max: 2 });
+  try {
+    await migratePg(pool);
+    const used = await rowOf(pool, 'SELECT 1 FROM users UNION ALL SELECT 1 FROM games LIMIT 1');
+    if (used) throw new Error('the PostgreSQL database already holds data; copy into an empty one');
+    return await copySqliteToPg(db, pool);
+  } finally {
+    db.close();
+    await pool.end();
   }
 }

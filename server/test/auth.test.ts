@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_BUYER } from '../src/seed/users.js';
+import { startRedis } from '../../scripts/test-services.mjs';
 import { postFormFrom, startTestServer, type TestServer } from './helpers.js';
 
 const YZ = '/system/AppWebRegisterController/getYZcode';
@@ -267,6 +268,27 @@ describe('rate limit', () => {
       expect(answers[10]).toEqual({ code: 429, msg: '请求过于频繁，请稍后再试' });
     } finally {
       await limited.close();
+    }
+  });
+
+  it('refuses a limited request while the Redis of the limits is down, and sends no code for it', async () => {
+    const redis = await startRedis();
+    const limited = await startTestServer({ rateLimit: true, redisUrl: redis.url });
+    try {
+      const phone = newPhone();
+      const form = { username: phone, smsType: 'sms_type_0' };
+      expect(await limited.postForm(YZ, form)).toMatchObject({ code: 200 });
+      await redis.stop();
+      expect(await limited.postForm(YZ, { ...form, smsType: 'sms_type_1' })).toEqual({
+        code: 500,
+        msg: '系统繁忙，请稍后再试',
+      });
+      expect(await limited.sql.all('SELECT sms_type FROM sms_codes WHERE phone = ?', phone)).toEqual([
+        { sms_type: 'sms_type_0' },
+      ]);
+    } finally {
+      await limited.close();
+      await redis.stop();
     }
   });
 });

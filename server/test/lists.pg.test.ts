@@ -2,8 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COPIED_TABLES, copySqliteToPg } from '../src/db/pg/copy-sqlite.js';
+import { COPIED_TABLES } from '../src/db/pg/copy-sqlite.js';
 import { createPool } from '../src/db/pg/index.js';
+import { copyIntoPostgres } from '../src/stores.js';
 import { startTestServer, type TestServer } from './helpers.js';
 import { testDatabase } from './pg.js';
 
@@ -29,22 +30,21 @@ afterAll(async () => {
 
 describe('an embedded database copied into PostgreSQL', () => {
   it('holds every row, PostgreSQL derives the same options of the goods on sale, and new rows get new ids', async () => {
-    const db = await testDatabase();
+    const db = await testDatabase({ migrated: false });
     try {
-      const { database } = embedded.ctx;
-      if (database.kind !== 'sqlite') throw new Error('the embedded server runs on SQLite');
-      const sqlite = database.db;
-      const copied = await copySqliteToPg(sqlite, db.pool);
-      const count = (table: string) =>
-        (sqlite.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-      for (const table of COPIED_TABLES) expect(copied[table], table).toBe(count(table));
+      const copied = await copyIntoPostgres(embedded.settings.dbFile, db.url);
+      const count = async (table: string) =>
+        (await embedded.sql.get(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
+      for (const table of COPIED_TABLES) expect(copied[table], table).toBe(await count(table));
       expect(copied.goods).toBeGreaterThan(600);
       const derived = await db.pool.query('SELECT COUNT(*) AS n FROM goods_on_sale_options');
-      expect(derived.rows[0].n).toBe(count('goods_on_sale_options'));
+      expect(derived.rows[0].n).toBe(await count('goods_on_sale_options'));
       const { rows } = await db.pool.query(
         "INSERT INTO notices (notice_type, notice_title, create_time) VALUES (2, '新公告', '2030-01-01') RETURNING id",
       );
       expect(rows[0].id).toBe(copied.notices! + 1);
+      // a second copy would mix two marketplaces
+      await expect(copyIntoPostgres(embedded.settings.dbFile, db.url)).rejects.toThrow('already holds data');
     } finally {
       await db.drop();
     }
