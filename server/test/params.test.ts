@@ -170,6 +170,13 @@ describe('a malformed parameter', () => {
     ['confirmPayment', { totalPrice: '-241.19' }, '支付金额格式不正确'],
     ['getOrderLog', { payCode: MISSING }, '支付编号不能为空'],
     ['offlinePayment', { orderCode: '２０３００１０１１２００００００００１' }, '订单编号格式不正确'],
+    // a NUL character, which no stored text holds
+    ['login', { username: 'demo\u0000' }, '账号格式不正确'],
+    ['register', { nickName: '王\u0000五' }, '姓名格式不正确'],
+    ['getCustomerSearch', { accountId: '8000\u000012345' }, '客服QQ或微信格式不正确'],
+    ['getSpecareaGames', { gameName: '王\u0000' }, '游戏名称格式不正确'],
+    ['getGoods', { goodsName: '典藏\u0000' }, '搜索内容格式不正确'],
+    ['orderAdd', { byUserWx: 'wx\u0000' }, '微信号格式不正确'],
   ])('%s %j is answered "%s" and stores nothing', async (name, change, msg) => {
     const params: Values = { ...valid()[name] };
     for (const [key, value] of Object.entries(change)) {

@@ -40,10 +40,27 @@ export function normalizedParams(source: unknown, fromQuery: boolean): Record_ {
   return out;
 }
 
+/**
+ * Refuses a text parameter holding a NUL character, which no stored text holds and PostgreSQL cannot
+ * compare: "<label>格式不正确" by the parameter's label in `schema`.
+ */
+function refuseNul(params: Record_, schema: unknown): void {
+  for (const [key, value] of Object.entries(params)) {
+    if (typeof value !== 'string' || !value.includes('\u0000')) continue;
+    const label = (schema as FieldSchema | undefined)?.properties?.[key]?.title;
+    throw new ParamError(label === undefined ? '请求参数格式不正确' : `${label}格式不正确`);
+  }
+}
+
 /** The preValidation step of every route with a schema: the query and the body as the schema checks them. */
 export async function normalizeRequest(req: FastifyRequest): Promise<void> {
+  const schema = req.routeOptions.schema as { querystring?: unknown; body?: unknown } | undefined;
   req.query = normalizedParams(req.query, true);
-  if (req.method !== 'GET') req.body = normalizedParams(req.body, false);
+  refuseNul(req.query as Record_, schema?.querystring);
+  if (req.method !== 'GET') {
+    req.body = normalizedParams(req.body, false);
+    refuseNul(req.body as Record_, schema?.body);
+  }
 }
 
 /** A fault of the schema checker (Ajv, with `verbose`, so that it carries the schema it failed). */
