@@ -8,6 +8,7 @@ import type { Writable } from 'node:stream';
 import { buildApp, createContext, type BuildOptions, type StoredContext } from '../src/app.js';
 import type { ServerSettings } from '../src/context.js';
 import { needsSeed, seedAll } from '../src/seed/index.js';
+import { numbered } from '../src/db/pg/index.js';
 import type { DatabaseHandle } from '../src/stores.js';
 import { redisUrlOfTests, testDatabase } from './pg.js';
 
@@ -117,10 +118,6 @@ export function testSql(database: DatabaseHandle): TestSql {
       },
     };
   }
-  const numbered = (sql: string) => {
-    let n = 0;
-    return sql.replace(/\?/g, () => `$${++n}`);
-  };
   const rows = async <T>(sql: string, args: unknown[]) =>
     (await database.pool.query(numbered(sql), args)).rows as T[];
   return {

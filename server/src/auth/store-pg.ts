@@ -5,7 +5,7 @@ import type pg from 'pg';
 import { SMS_TYPES } from '../../../contract/codes.js';
 import type { SmsCodeType } from '../../../contract/api.js';
 import type { User } from '../context.js';
-import { inTransaction, rowOf, violates, type Queryable } from '../db/pg/index.js';
+import { inTransaction, numbered, rowOf, violates, type Queryable } from '../db/pg/index.js';
 import { CHAT_TOKEN_TTL_MS, SESSION_TTL_MS } from './sessions.js';
 import {
   codeHash,
@@ -16,6 +16,7 @@ import {
   SMS_TTL_MS,
   type StoredCode,
 } from './sms.js';
+import { newUserValues, USER_SQL } from './store-sql.js';
 import type { Credentials, UserStore } from './store.js';
 import { hashToken, newToken } from './tokens.js';
 
@@ -119,19 +120,7 @@ export function pgUserStore(pool: pg.Pool): UserStore {
         return await inTransaction(pool, async (client) => {
           const refused = await useCode(client, user.phone, SMS_TYPES.register, code, now);
           if (refused !== null) return refused;
-          await client.query(
-            `INSERT INTO users (user_name, phone, real_name, identified_code, password_hash, channel, sms_channel, created_at)
-             VALUES ($1, $1, $2, $3, $4, $5, $6, $7)`,
-            [
-              user.phone,
-              user.realName,
-              user.identifiedCode,
-              user.passwordHash,
-              user.channel,
-              user.smsChannel,
-              now.getTime(),
-            ],
-          );
+          await client.query(numbered(USER_SQL.insert), newUserValues(user, now));
           return null;
         });
       } catch (err) {

@@ -6,6 +6,7 @@ import { prepared } from '../db/statements.js';
 import { CLOSED_MARK, closedUserName, phoneHash } from './closing.js';
 import { CHAT_TOKEN_TTL_MS, CHAT_TOKENS_PER_USER, SESSION_TTL_MS } from './sessions.js';
 import { codeHash, codeVerdict, newCode, resendRefusal, SMS_TTL_MS, type StoredCode } from './sms.js';
+import { newUserValues, USER_SQL } from './store-sql.js';
 import type { Credentials, UserStore } from './store.js';
 import { hashToken, newToken } from './tokens.js';
 
@@ -98,20 +99,7 @@ export function sqliteUserStore(db: Database.Database): UserStore {
       return db.transaction(() => {
         const refused = useCode(user.phone, SMS_TYPES.register, code, now);
         if (refused !== null) return refused;
-        prepared(
-          db,
-          `INSERT INTO users (user_name, phone, real_name, identified_code, password_hash, channel, sms_channel, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          user.phone,
-          user.phone,
-          user.realName,
-          user.identifiedCode,
-          user.passwordHash,
-          user.channel,
-          user.smsChannel,
-          now.getTime(),
-        );
+        prepared(db, USER_SQL.insert).run(...newUserValues(user, now));
         return null;
       })();
     },

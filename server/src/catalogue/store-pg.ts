@@ -3,26 +3,15 @@
 // Text orders use the C collation, so they follow the characters' code points whatever the database's
 // locale, as SQLite compares them.
 import type pg from 'pg';
-import {
-  GoodsSearchOptions,
-  type AnchorRecord,
-  type DictEntry,
-  type GameAreaRecord,
-} from '../../../contract/api.js';
+import type { AnchorRecord, DictEntry, GameAreaRecord, GoodsSearchOptions } from '../../../contract/api.js';
 import { rowOf, rowsOf } from '../db/pg/index.js';
 import { GAME_COLUMNS } from './games-query.js';
 import { drivesPage, escapeLike, LIST_COLUMNS } from './goods-query.js';
 import { asciiLower } from './name-search.js';
 import { buildPgGoodsQuery } from './pg/goods-query.js';
 import type { PgListCache } from './pg/list-cache.js';
+import { FILTER_DICTIONARIES, GOODS_FROM } from './store-sql.js';
 import type { AttrRow, CatalogueStore, GameRow, GoodsDetail, GoodsRow } from './store.js';
-
-type FilterDictionary = Exclude<keyof GoodsSearchOptions, 'gameProperties' | 'gamearea_id'>;
-const FILTER_DICTIONARIES = Object.keys(GoodsSearchOptions.properties).filter(
-  (key) => key !== 'gameProperties' && key !== 'gamearea_id',
-) as FilterDictionary[];
-
-const GOODS_FROM = `goods g LEFT JOIN game_areas a ON a.id = g.gamearea_id JOIN games gm ON gm.id = g.game_id`;
 
 /** The catalogue's version as every instance on the database sees it (see migration 003). */
 export const CATALOGUE_VERSION = 'SELECT SUM(n)::bigint AS v FROM catalogue_versions';

@@ -1,10 +1,5 @@
 import type Database from 'better-sqlite3';
-import {
-  GoodsSearchOptions,
-  type AnchorRecord,
-  type DictEntry,
-  type GameAreaRecord,
-} from '../../../contract/api.js';
+import type { AnchorRecord, DictEntry, GameAreaRecord, GoodsSearchOptions } from '../../../contract/api.js';
 import { prepared } from '../db/statements.js';
 import { GAME_COLUMNS, gamesQuery } from './games-query.js';
 import {
@@ -16,15 +11,8 @@ import {
 } from './goods-query.js';
 import { createListCache } from './list-cache.js';
 import { MAX_PREFIX_TERMS, prefixRange } from './name-search.js';
+import { FILTER_DICTIONARIES, GOODS_FROM } from './store-sql.js';
 import type { AttrRow, CatalogueStore, GameRow, GoodsDetail, GoodsRow } from './store.js';
-
-type FilterDictionary = Exclude<keyof GoodsSearchOptions, 'gameProperties' | 'gamearea_id'>;
-/** The dictionaries of the goods list's filter options: the keys of its record that hold entries. */
-const FILTER_DICTIONARIES = Object.keys(GoodsSearchOptions.properties).filter(
-  (key) => key !== 'gameProperties' && key !== 'gamearea_id',
-) as FilterDictionary[];
-
-const GOODS_FROM = `goods g LEFT JOIN game_areas a ON a.id = g.gamearea_id JOIN games gm ON gm.id = g.game_id`;
 
 /**
  * The version of the database as this connection sees it: its own writes move its total of changed

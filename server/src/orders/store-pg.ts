@@ -5,45 +5,29 @@
 // partial unique index of pending orders stands behind the goods lock. A deadlock all the same, or
 // a serialisation failure, runs the transaction again (inTransaction).
 import type pg from 'pg';
-import { randomBytes } from 'node:crypto';
-import { PAY_TYPES, PAYMENT_WINDOW_MS, TRANSACTION_STATUS, type PayType } from '../../../contract/codes.js';
+import { PAY_TYPES, PAYMENT_WINDOW_MS, TRANSACTION_STATUS } from '../../../contract/codes.js';
 import { onlineAmountCents } from '../../../contract/rules/money.js';
 import { expiredBefore } from '../../../contract/rules/payment-window.js';
 import { hashToken, newToken } from '../auth/tokens.js';
-import { compactLocal, formatLocal } from '../clock.js';
-import { inTransaction, rowOf, rowsOf, violates, type Queryable } from '../db/pg/index.js';
+import { inTransaction, numbered as $, rowOf, rowsOf, violates, type Queryable } from '../db/pg/index.js';
 import { orderAmountsRefusal, paymentAmountRefusal } from './rules.js';
-import type { AttemptStatus, OrderRow, OrderStore, SettleResult } from './store.js';
+import * as shared from './store-sql.js';
+import type { OrderRow, OrderStore, SettleResult } from './store.js';
 
 const { pending: PENDING, cancelled: CANCELLED, completed: COMPLETED } = TRANSACTION_STATUS;
-
-const BOUGHT = `'${TRANSACTION_STATUS.completed}', '${TRANSACTION_STATUS.refunding}'`;
-/** Orders with the name of their goods while the goods is on sale, or for the order that bought it. */
-const ORDER_SELECT = `SELECT o.*,
-    CASE WHEN g.status = 'on_sale' OR o.status IN (${BOUGHT}) THEN g.goods_name END AS goods_name
-  FROM orders o LEFT JOIN goods g ON g.id = o.goods_id`;
 
 const HELD = '该商品已被其他买家下单，请稍后再试';
 const DUPLICATE_ORDER = '订单编号重复';
 const DUPLICATE_PAYMENT = '支付编号重复';
 
-interface AttemptRow {
-  id: number;
-  pay_code: string;
-  order_id: number;
-  pay_type: PayType;
-  amount_cents: number;
-  status: AttemptStatus;
-  third_trade_no: string | null;
-}
-
 /** Cancels every pending order whose payment window has ended by `now`. */
 async function expireOrders(on: Queryable, now: Date): Promise<void> {
-  await on.query(
-    `UPDATE orders SET status = $1, cancelled_at = created_at - created_at % 1000 + $2
-      WHERE status = $3 AND created_at < $4`,
-    [CANCELLED, PAYMENT_WINDOW_MS, PENDING, expiredBefore(now.getTime())],
-  );
+  await on.query($(shared.ORDER_SQL.expire), [
+    CANCELLED,
+    PAYMENT_WINDOW_MS,
+    PENDING,
+    expiredBefore(now.getTime()),
+  ]);
 }
 
 /** The buyer's own order as of `now`, locked for the transaction when `lock` (orders past their window cancelled first). */
@@ -57,25 +41,18 @@ async function ownOrder(
   await expireOrders(on, now);
   return rowOf<OrderRow>(
     on,
-    `${ORDER_SELECT} WHERE o.order_code = $1 AND o.buyer_id = $2${lock ? ' FOR NO KEY UPDATE OF o' : ''}`,
+    `${shared.ORDER_SELECT} WHERE o.order_code = $1 AND o.buyer_id = $2${lock ? ' FOR NO KEY UPDATE OF o' : ''}`,
     [code, buyerId],
   );
 }
 
 async function logPayment(on: Queryable, attemptId: number, event: string, now: Date): Promise<void> {
-  await on.query('INSERT INTO payment_logs (attempt_id, event, at) VALUES ($1, $2, $3)', [
-    attemptId,
-    event,
-    now.getTime(),
-  ]);
+  await on.query($(shared.ORDER_SQL.log), [attemptId, event, now.getTime()]);
 }
 
 /** Ends an open attempt as failed, with the reason in the payment log; an attempt already ended stays as it is. */
 async function failAttempt(on: Queryable, attemptId: number, event: string, now: Date): Promise<void> {
-  const ended = await on.query(
-    "UPDATE payment_attempts SET status = 'failed', settled_at = $1 WHERE id = $2 AND status = 'pending'",
-    [now.getTime(), attemptId],
-  );
+  const ended = await on.query($(shared.ORDER_SQL.fail), [now.getTime(), attemptId]);
   if (ended.rowCount === 1) await logPayment(on, attemptId, event, now);
 }
 
@@ -109,28 +86,8 @@ export function pgOrderStore(pool: pg.Pool): OrderStore {
             return HELD;
           }
           await client.query(
-            `INSERT INTO orders (order_code, goods_id, buyer_id, status, price_cents, security_cents, multiple_cents,
-               total_cents, order_source, distribution_channel, sms_channel, by_user_phone, by_user_wx, by_user_qq,
-               created_at, create_time)
-             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16)`,
-            [
-              order.orderCode,
-              order.goodsId,
-              order.buyerId,
-              PENDING,
-              goods.price_cents,
-              order.securityCents,
-              order.multipleCents,
-              order.totalCents,
-              order.orderSource,
-              order.distributionChannel,
-              order.smsChannel,
-              order.buyerPhone,
-              order.wechat,
-              order.qq,
-              now.getTime(),
-              formatLocal(now),
-            ],
+            $(shared.ORDER_SQL.insert),
+            shared.newOrderValues(order, goods.price_cents, now),
           );
           return null;
         });
@@ -146,7 +103,7 @@ export function pgOrderStore(pool: pg.Pool): OrderStore {
       await expireOrders(pool, now);
       return rowsOf<OrderRow>(
         pool,
-        `${ORDER_SELECT} WHERE o.buyer_id = $1 AND o.goods_id = $2 ORDER BY o.created_at DESC, o.id DESC LIMIT 100`,
+        `${shared.ORDER_SELECT} WHERE o.buyer_id = $1 AND o.goods_id = $2 ORDER BY o.created_at DESC, o.id DESC LIMIT 100`,
         [buyerId, goodsId],
       );
     },
@@ -162,7 +119,7 @@ export function pgOrderStore(pool: pg.Pool): OrderStore {
         rowOf<{ n: number }>(pool, `SELECT COUNT(*) AS n FROM orders o WHERE ${where}`, args),
         rowsOf<OrderRow>(
           pool,
-          `${ORDER_SELECT} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT $${n + 1} OFFSET $${n + 2}`,
+          `${shared.ORDER_SELECT} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT $${n + 1} OFFSET $${n + 2}`,
           [...args, pageSize, (pageNum - 1) * pageSize],
         ),
       ]);
@@ -229,15 +186,11 @@ export function pgOrderStore(pool: pg.Pool): OrderStore {
     async paymentLog(payCode, orderCode, buyerId, now) {
       return inTransaction(pool, async (client) => {
         await expireOrders(client, now);
-        const row = await rowOf<
-          Pick<AttemptRow, 'id' | 'status' | 'third_trade_no' | 'pay_code'> & { order_status: string }
-        >(
-          client,
-          `SELECT a.id, a.status, a.third_trade_no, a.pay_code, o.status AS order_status
-             FROM payment_attempts a JOIN orders o ON o.id = a.order_id
-            WHERE a.pay_code = $1 AND o.order_code = $2 AND o.buyer_id = $3`,
-          [payCode, orderCode, buyerId],
-        );
+        const row = await rowOf<shared.BuyerAttemptRow>(client, $(shared.ORDER_SQL.attemptOfBuyer), [
+          payCode,
+          orderCode,
+          buyerId,
+        ]);
         if (!row) return null;
         let status = row.status;
         // an order that is no longer pending never becomes pending again
@@ -252,31 +205,8 @@ export function pgOrderStore(pool: pg.Pool): OrderStore {
     async cashierView(key, now) {
       if (key === '' || key.length > 100) return null;
       await expireOrders(pool, now);
-      const row = await rowOf<{
-        id: number;
-        pay_code: string;
-        status: AttemptStatus;
-        amount_cents: number;
-        order_code: string;
-        goods_id: number;
-        goods_name: string | null;
-      }>(
-        pool,
-        `SELECT a.id, a.pay_code, a.status, a.amount_cents, o.order_code, o.goods_id, g.goods_name
-           FROM payment_attempts a JOIN orders o ON o.id = a.order_id LEFT JOIN goods g ON g.id = o.goods_id
-          WHERE a.cashier_key_hash = $1`,
-        [hashToken(key)],
-      );
-      if (!row) return null;
-      return {
-        attemptId: row.id,
-        payCode: row.pay_code,
-        status: row.status,
-        amountCents: row.amount_cents,
-        orderCode: row.order_code,
-        goodsId: row.goods_id,
-        goodsName: row.goods_name,
-      };
+      const row = await rowOf<shared.CashierRow>(pool, $(shared.ORDER_SQL.cashier), [hashToken(key)]);
+      return row ? shared.cashierViewOf(row) : null;
     },
 
     async settleAttempt(attemptId, outcome, now) {
@@ -291,9 +221,11 @@ export function pgOrderStore(pool: pg.Pool): OrderStore {
         );
         const attempt =
           order &&
-          (await rowOf<AttemptRow>(client, 'SELECT * FROM payment_attempts WHERE id = $1 FOR NO KEY UPDATE', [
-            attemptId,
-          ]));
+          (await rowOf<shared.AttemptRow>(
+            client,
+            'SELECT * FROM payment_attempts WHERE id = $1 FOR NO KEY UPDATE',
+            [attemptId],
+          ));
         if (!order || !attempt || attempt.status !== 'pending') return 'already';
         const pending = order.status === PENDING;
         if (outcome === 'failed' || !pending) {
@@ -301,24 +233,17 @@ export function pgOrderStore(pool: pg.Pool): OrderStore {
           return outcome === 'failed' ? 'failed' : 'order_closed';
         }
         const at = now.getTime();
-        const tradeNo = `QV${compactLocal(now)}${randomBytes(5).toString('hex').toUpperCase()}`;
-        await client.query(
-          "UPDATE payment_attempts SET status = 'paid', third_trade_no = $1, settled_at = $2 WHERE id = $3",
-          [tradeNo, at, attempt.id],
-        );
-        await client.query(
-          `UPDATE orders SET status = $1, paid_at = $2, pay_type = $3, third_trade_no = $4,
-             game_account = (SELECT game_account FROM goods WHERE id = orders.goods_id),
-             identified_code = (SELECT identified_code FROM users WHERE id = orders.buyer_id)
-           WHERE id = $5`,
-          [COMPLETED, at, attempt.pay_type, tradeNo, order.id],
-        );
-        await client.query("UPDATE goods SET status = 'sold' WHERE id = $1", [order.goods_id]);
-        // Other open attempts of the order can no longer be paid.
-        await client.query(
-          "UPDATE payment_attempts SET status = 'failed', settled_at = $1 WHERE order_id = $2 AND status = 'pending'",
-          [at, order.id],
-        );
+        const tradeNo = shared.tradeNumber(now);
+        await client.query($(shared.ORDER_SQL.pay), [tradeNo, at, attempt.id]);
+        await client.query($(shared.ORDER_SQL.complete), [
+          COMPLETED,
+          at,
+          attempt.pay_type,
+          tradeNo,
+          order.id,
+        ]);
+        await client.query($(shared.ORDER_SQL.sell), [order.goods_id]);
+        await client.query($(shared.ORDER_SQL.failOthers), [at, order.id]);
         await logPayment(client, attempt.id, 'paid', now);
         return 'paid';
       });

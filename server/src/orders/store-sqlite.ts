@@ -1,42 +1,30 @@
 import type Database from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
-import { PAY_TYPES, PAYMENT_WINDOW_MS, TRANSACTION_STATUS, type PayType } from '../../../contract/codes.js';
+import { PAY_TYPES, PAYMENT_WINDOW_MS, TRANSACTION_STATUS } from '../../../contract/codes.js';
 import { onlineAmountCents } from '../../../contract/rules/money.js';
 import { expiredBefore } from '../../../contract/rules/payment-window.js';
 import { hashToken, newToken } from '../auth/tokens.js';
-import { compactLocal, formatLocal } from '../clock.js';
 import { prepared } from '../db/statements.js';
 import { MAX_PENDING_ORDERS, orderAmountsRefusal, paymentAmountRefusal, TOO_MANY_PENDING } from './rules.js';
-import type { AttemptStatus, OrderRow, OrderStore, SettleResult } from './store.js';
+import {
+  cashierViewOf,
+  newOrderValues,
+  ORDER_SELECT,
+  ORDER_SQL,
+  tradeNumber,
+  type AttemptRow,
+  type BuyerAttemptRow,
+  type CashierRow,
+} from './store-sql.js';
+import type { OrderRow, OrderStore, SettleResult } from './store.js';
 
 const { pending: PENDING, cancelled: CANCELLED, completed: COMPLETED } = TRANSACTION_STATUS;
-
-const BOUGHT = `'${TRANSACTION_STATUS.completed}', '${TRANSACTION_STATUS.refunding}'`;
-/** Orders with the name of their goods while the goods is on sale, or for the order that bought it. */
-const ORDER_SELECT = `SELECT o.*,
-    CASE WHEN g.status = 'on_sale' OR o.status IN (${BOUGHT}) THEN g.goods_name END AS goods_name
-  FROM orders o LEFT JOIN goods g ON g.id = o.goods_id`;
-
-interface AttemptRow {
-  id: number;
-  pay_code: string;
-  order_id: number;
-  pay_type: PayType;
-  amount_cents: number;
-  status: AttemptStatus;
-  third_trade_no: string | null;
-}
 
 export function sqliteOrderStore(db: Database.Database): OrderStore {
   const transaction = <T>(fn: () => T): T => db.transaction(fn)();
 
   /** Cancels every pending order whose payment window has ended by `now`. */
   const expireOrders = (now: Date): void => {
-    prepared(
-      db,
-      `UPDATE orders SET status = ?, cancelled_at = created_at - created_at % 1000 + ?
-        WHERE status = ? AND created_at < ?`,
-    ).run(CANCELLED, PAYMENT_WINDOW_MS, PENDING, expiredBefore(now.getTime()));
+    prepared(db, ORDER_SQL.expire).run(CANCELLED, PAYMENT_WINDOW_MS, PENDING, expiredBefore(now.getTime()));
   };
 
   /** The buyer's own order as of `now`: pending orders past their window are cancelled first. */
@@ -47,20 +35,13 @@ export function sqliteOrderStore(db: Database.Database): OrderStore {
   };
 
   const logPayment = (attemptId: number, event: string, now: Date): void => {
-    prepared(db, 'INSERT INTO payment_logs (attempt_id, event, at) VALUES (?, ?, ?)').run(
-      attemptId,
-      event,
-      now.getTime(),
-    );
+    prepared(db, ORDER_SQL.log).run(attemptId, event, now.getTime());
   };
 
   /** Ends an open attempt as failed, with the reason in the payment log. */
   const failAttempt = (attemptId: number, event: string, now: Date): void => {
-    prepared(db, "UPDATE payment_attempts SET status = 'failed', settled_at = ? WHERE id = ?").run(
-      now.getTime(),
-      attemptId,
-    );
-    logPayment(attemptId, event, now);
+    if (prepared(db, ORDER_SQL.fail).run(now.getTime(), attemptId).changes === 1)
+      logPayment(attemptId, event, now);
   };
 
   return {
@@ -83,35 +64,9 @@ export function sqliteOrderStore(db: Database.Database): OrderStore {
         ) {
           return '该商品已被其他买家下单，请稍后再试';
         }
-        const held = prepared(db, 'SELECT COUNT(*) AS n FROM orders WHERE buyer_id = ? AND status = ?').get(
-          order.buyerId,
-          PENDING,
-        ) as { n: number };
+        const held = prepared(db, ORDER_SQL.pendingOfBuyer).get(order.buyerId, PENDING) as { n: number };
         if (held.n >= MAX_PENDING_ORDERS) return TOO_MANY_PENDING;
-        prepared(
-          db,
-          `INSERT INTO orders (order_code, goods_id, buyer_id, status, price_cents, security_cents, multiple_cents,
-             total_cents, order_source, distribution_channel, sms_channel, by_user_phone, by_user_wx, by_user_qq,
-             created_at, create_time)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          order.orderCode,
-          order.goodsId,
-          order.buyerId,
-          PENDING,
-          goods.price_cents,
-          order.securityCents,
-          order.multipleCents,
-          order.totalCents,
-          order.orderSource,
-          order.distributionChannel,
-          order.smsChannel,
-          order.buyerPhone,
-          order.wechat,
-          order.qq,
-          now.getTime(),
-          formatLocal(now),
-        );
+        prepared(db, ORDER_SQL.insert).run(...newOrderValues(order, goods.price_cents, now));
         return null;
       });
     },
@@ -195,14 +150,8 @@ export function sqliteOrderStore(db: Database.Database): OrderStore {
     async paymentLog(payCode, orderCode, buyerId, now) {
       return transaction(() => {
         expireOrders(now);
-        const row = prepared(
-          db,
-          `SELECT a.id, a.status, a.third_trade_no, a.pay_code, o.status AS order_status
-             FROM payment_attempts a JOIN orders o ON o.id = a.order_id
-            WHERE a.pay_code = ? AND o.order_code = ? AND o.buyer_id = ?`,
-        ).get(payCode, orderCode, buyerId) as
-          | (Pick<AttemptRow, 'id' | 'status' | 'third_trade_no' | 'pay_code'> & { order_status: string })
-          | undefined;
+        const row = prepared(db, ORDER_SQL.attemptOfBuyer).get(payCode, orderCode, buyerId) as
+          BuyerAttemptRow | undefined;
         if (!row) return null;
         let status = row.status;
         if (status === 'pending' && row.order_status !== PENDING) {
@@ -216,32 +165,8 @@ export function sqliteOrderStore(db: Database.Database): OrderStore {
     async cashierView(key, now) {
       if (key === '' || key.length > 100) return null;
       expireOrders(now);
-      const row = prepared(
-        db,
-        `SELECT a.id, a.pay_code, a.status, a.amount_cents, o.order_code, o.goods_id, g.goods_name
-           FROM payment_attempts a JOIN orders o ON o.id = a.order_id LEFT JOIN goods g ON g.id = o.goods_id
-          WHERE a.cashier_key_hash = ?`,
-      ).get(hashToken(key)) as
-        | {
-            id: number;
-            pay_code: string;
-            status: AttemptStatus;
-            amount_cents: number;
-            order_code: string;
-            goods_id: number;
-            goods_name: string | null;
-          }
-        | undefined;
-      if (!row) return null;
-      return {
-        attemptId: row.id,
-        payCode: row.pay_code,
-        status: row.status,
-        amountCents: row.amount_cents,
-        orderCode: row.order_code,
-        goodsId: row.goods_id,
-        goodsName: row.goods_name,
-      };
+      const row = prepared(db, ORDER_SQL.cashier).get(hashToken(key)) as CashierRow | undefined;
+      return row ? cashierViewOf(row) : null;
     },
 
     async settleAttempt(attemptId, outcome, now) {
@@ -263,24 +188,11 @@ export function sqliteOrderStore(db: Database.Database): OrderStore {
           return outcome === 'failed' ? 'failed' : 'order_closed';
         }
         const at = now.getTime();
-        const tradeNo = `QV${compactLocal(now)}${randomBytes(5).toString('hex').toUpperCase()}`;
-        prepared(
-          db,
-          "UPDATE payment_attempts SET status = 'paid', third_trade_no = ?, settled_at = ? WHERE id = ?",
-        ).run(tradeNo, at, attempt.id);
-        prepared(
-          db,
-          `UPDATE orders SET status = ?, paid_at = ?, pay_type = ?, third_trade_no = ?,
-             game_account = (SELECT game_account FROM goods WHERE id = orders.goods_id),
-             identified_code = (SELECT identified_code FROM users WHERE id = orders.buyer_id)
-           WHERE id = ?`,
-        ).run(COMPLETED, at, attempt.pay_type, tradeNo, order.id);
-        prepared(db, "UPDATE goods SET status = 'sold' WHERE id = ?").run(order.goods_id);
-        // Other open attempts of the order can no longer be paid.
-        prepared(
-          db,
-          "UPDATE payment_attempts SET status = 'failed', settled_at = ? WHERE order_id = ? AND status = 'pending'",
-        ).run(at, order.id);
+        const tradeNo = tradeNumber(now);
+        prepared(db, ORDER_SQL.pay).run(tradeNo, at, attempt.id);
+        prepared(db, ORDER_SQL.complete).run(COMPLETED, at, attempt.pay_type, tradeNo, order.id);
+        prepared(db, ORDER_SQL.sell).run(order.goods_id);
+        prepared(db, ORDER_SQL.failOthers).run(at, order.id);
         logPayment(attempt.id, 'paid', now);
         return 'paid';
       });

@@ -3,17 +3,12 @@
 // part is written only while its tables are still empty when the lock is held.
 import type pg from 'pg';
 import { bulkInsert, moveIdSequence, type BulkInsert } from '../db/pg/bulk.js';
+import { numbered } from '../db/pg/index.js';
 import type { SeedTarget } from './index.js';
 import type { SeedRow } from './rows.js';
 
 /** Any number: the seed of every instance takes this advisory lock. */
 const SEED_LOCK = 7_318_004_212;
-
-/** The seed's statements are written with ? marks; PostgreSQL numbers them. */
-const numbered = (sql: string): string => {
-  let n = 0;
-  return sql.replace(/\?/g, () => `$${++n}`);
-};
 
 /**
  * Writes rows in one transaction. Rows of a table come in batches, so a batch is written only together

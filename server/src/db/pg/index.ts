@@ -158,3 +158,20 @@ export async function rowOf<T extends pg.QueryResultRow>(
 ): Promise<T | undefined> {
   return (await on.query<T>(sql, args)).rows[0];
 }
+
+const numberedTexts = new Map<string, string>();
+
+/**
+ * A statement written with `?` marks (as the stores of both databases share them), with PostgreSQL's
+ * numbered marks ($1, $2, …) instead. The statement's own text holds no other question mark.
+ */
+export function numbered(sql: string): string {
+  let text = numberedTexts.get(sql);
+  if (text === undefined) {
+    if (numberedTexts.size >= 512) numberedTexts.clear();
+    let n = 0;
+    text = sql.replace(/\?/g, () => `$${++n}`);
+    numberedTexts.set(sql, text);
+  }
+  return text;
+}
