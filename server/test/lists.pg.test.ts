@@ -19,8 +19,9 @@ let server: TestServer;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'qv-lists-'));
   [embedded, server] = await Promise.all([
-    startTestServer({ seedGoods: 600, dbFile: join(dir, 'lists.db') }),
-    startTestServer({ seedGoods: 600 }),
+    startTestServer({ seedGoods: 1200, dbFile: join(dir, 'lists.db') }),
+    // enough goods that the PostgreSQL seed writes its rows in several batches
+    startTestServer({ seedGoods: 1200 }),
   ]);
 }, 60_000);
 afterAll(async () => {
@@ -36,7 +37,7 @@ describe('an embedded database copied into PostgreSQL', () => {
       const count = async (table: string) =>
         (await embedded.sql.get(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
       for (const table of COPIED_TABLES) expect(copied[table], table).toBe(await count(table));
-      expect(copied.goods).toBeGreaterThan(600);
+      expect(copied.goods).toBeGreaterThan(1200);
       const derived = await db.pool.query('SELECT COUNT(*) AS n FROM goods_on_sale_options');
       expect(derived.rows[0].n).toBe(await count('goods_on_sale_options'));
       const { rows } = await db.pool.query(
