@@ -34,7 +34,7 @@ import imRoutes, { chatPageRoutes } from './routes/im.js';
 import indexPageRoutes from './routes/index-page.js';
 import orderRoutes from './routes/orders.js';
 import pictureRoutes from './routes/pictures.js';
-import { connectRedis } from './limits/redis.js';
+import { connectRedis, redisCounters } from './limits/redis.js';
 import { openStores, type OpenStores } from './stores.js';
 
 export const API_PREFIX = '/prod-api';
@@ -69,7 +69,7 @@ export async function createContext(settings: ServerSettings): Promise<StoredCon
   const ctx: StoredContext = {
     stores: opened.stores,
     database: opened.database,
-    limits: memoryCounters(),
+    limits: redis ? redisCounters(redis, settings.redisPrefix) : memoryCounters(),
     settings,
     redis,
     now: () => new Date(),

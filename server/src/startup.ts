@@ -48,7 +48,7 @@ export function bannerLines(
 
 type Coded = { code?: unknown; message?: unknown };
 
-/** The database fault behind an error of SQLite or of the file system, in words, or null. */
+/** The database fault behind an error of SQLite, PostgreSQL or the file system, in words, or null. */
 export function databaseProblem(err: unknown): string | null {
   const code = typeof (err as Coded)?.code === 'string' ? ((err as Coded).code as string) : '';
   if (code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB') return 'the file is damaged';
@@ -59,12 +59,19 @@ export function databaseProblem(err: unknown): string | null {
     return 'the file is locked by another program';
   if (code.startsWith('SQLITE_CANTOPEN')) return 'the file cannot be opened';
   if (code.startsWith('SQLITE_IOERR')) return 'the disk could not be read or written';
+  // PostgreSQL's own faults of a start, by their SQLSTATE, and the server's address
+  if (['ECONNREFUSED', 'ENOTFOUND', 'EHOSTUNREACH', 'ETIMEDOUT'].includes(code))
+    return 'the server cannot be reached';
+  if (code === '28P01' || code === '28000') return 'the user or its password is refused';
+  if (code === '3D000') return 'the database does not exist';
+  if (code === '42501') return 'the user may not create what the migrations need';
   return null;
 }
 
 /**
- * An error met while opening, checking, migrating or seeding the database file: its one line when it
- * is a fault of the file or the disk, else the error as it is.
+ * An error met while opening, checking, migrating or seeding the database (`file`: the file, or the
+ * PostgreSQL server and database): its one line when it is a fault of the database, the file or the
+ * disk, else the error as it is.
  */
 export function asDatabaseFailure(err: unknown, file: string): unknown {
   if (err instanceof StartupError) return err;

@@ -16,6 +16,7 @@ import { copySqliteToPg } from './db/pg/copy-sqlite.js';
 import { createPool, migratePg, rowOf } from './db/pg/index.js';
 import { pgOrderStore } from './orders/store-pg.js';
 import { sqliteOrderStore } from './orders/store-sqlite.js';
+import { databasePlace } from './settings.js';
 import { asDatabaseFailure } from './startup.js';
 
 /** The database behind the stores, for the seed, the benchmark and tests that look into it. */
@@ -93,7 +94,7 @@ export async function openStores(
     };
   } catch (err) {
     await pool.end();
-    throw err;
+    throw asDatabaseFailure(err, databasePlace(settings));
   }
 }
 

@@ -1,17 +1,12 @@
 // What has ended is removed: sessions, chat tokens, SMS codes, closed-phone holds and unpaid payment
 // attempts, on the schedule that starts with the server; what is live, and every paid attempt, stays.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { removeEnded } from '../src/housekeeping.js';
-import { startTestServer, type TestServer } from './helpers.js';
+import { startTestServer, testPlace, type TestPlace, type TestServer } from './helpers.js';
 
 const DAY = 24 * 3600_000;
 /** Years before the real clock, so that a server on the real clock finds every row ended. */
 const T0 = new Date('2020-03-01T10:00:00').getTime();
-let dir: string;
-let dbFile: string;
 
 /** Rows of every kind made at T0 (and the payment attempts of two orders, one paid). */
 async function rowsAt(srv: TestServer): Promise<void> {
@@ -22,37 +17,45 @@ async function rowsAt(srv: TestServer): Promise<void> {
     username: user.phone,
     smsType: 'sms_type_1',
   });
-  const db = srv.ctx.db;
-  const goods = db.prepare("SELECT id FROM goods WHERE status = 'on_sale' LIMIT 2").all() as { id: number }[];
-  const order = db.prepare(
-    `INSERT INTO orders (order_code, goods_id, buyer_id, status, price_cents, security_cents, multiple_cents,
-       total_cents, order_source, created_at, create_time) VALUES (?, ?, ?, ?, 100, 0, 0, 100, 'order_source_3', ?, '')`,
+  const goods = await srv.sql.all<{ id: number }>(
+    "SELECT id FROM goods WHERE status = 'on_sale' ORDER BY id LIMIT 2",
   );
-  const attempt = db.prepare(
-    `INSERT INTO payment_attempts (pay_code, order_id, pay_type, amount_cents, status, cashier_key_hash, created_at)
-     VALUES (?, ?, 'pay_type_0', 101, ?, ?, ?)`,
-  );
-  const cancelled = order.run('900001', goods[0]!.id, user.id, 'transaction_status_5', T0).lastInsertRowid;
-  const paid = order.run('900002', goods[1]!.id, user.id, 'transaction_status_4', T0).lastInsertRowid;
-  const failed = attempt.run('900001', cancelled, 'failed', 'k1', T0).lastInsertRowid;
-  db.prepare("INSERT INTO payment_logs (attempt_id, event, at) VALUES (?, 'created', ?)").run(failed, T0);
-  attempt.run('900002', paid, 'paid', 'k2', T0);
+  const order = async (...values: unknown[]) =>
+    (await srv.sql.get(
+      `INSERT INTO orders (order_code, goods_id, buyer_id, status, price_cents, security_cents, multiple_cents,
+         total_cents, order_source, created_at, create_time)
+       VALUES (?, ?, ?, ?, 100, 0, 0, 100, 'order_source_3', ?, '') RETURNING id`,
+      ...values,
+    ))!.id;
+  const attempt = async (...values: unknown[]) =>
+    (await srv.sql.get(
+      `INSERT INTO payment_attempts (pay_code, order_id, pay_type, amount_cents, status, cashier_key_hash, created_at)
+       VALUES (?, ?, 'pay_type_0', 101, ?, ?, ?) RETURNING id`,
+      ...values,
+    ))!.id;
+  const cancelled = await order('900001', goods[0]!.id, user.id, 'transaction_status_5', T0);
+  const paid = await order('900002', goods[1]!.id, user.id, 'transaction_status_4', T0);
+  const failed = await attempt('900001', cancelled, 'failed', 'k1', T0);
+  await srv.sql.run("INSERT INTO payment_logs (attempt_id, event, at) VALUES (?, 'created', ?)", failed, T0);
+  await attempt('900002', paid, 'paid', 'k2', T0);
   const closer = await srv.newUser();
   await srv.postForm('/auth/cancelAccount', {}, closer.token);
 }
 
-const counts = (srv: TestServer) =>
+const counts = async (srv: TestServer) =>
   Object.fromEntries(
-    ['sessions', 'im_tokens', 'sms_codes', 'closed_phones', 'payment_attempts', 'payment_logs'].map(
-      (table) => [table, (srv.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n],
+    await Promise.all(
+      ['sessions', 'im_tokens', 'sms_codes', 'closed_phones', 'payment_attempts', 'payment_logs'].map(
+        async (table) => [table, (await srv.sql.get(`SELECT COUNT(*) AS n FROM ${table}`))!.n],
+      ),
     ),
   );
 
-beforeAll(() => {
-  dir = mkdtempSync(join(tmpdir(), 'qv-housekeeping-'));
-  dbFile = join(dir, 'housekeeping.db');
+let place: TestPlace;
+beforeAll(async () => {
+  place = await testPlace();
 });
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(() => place.drop());
 
 describe('housekeeping', () => {
   it.each([
@@ -85,10 +88,10 @@ describe('housekeeping', () => {
   });
 
   it('runs when the server starts, and keeps the paid attempt', async () => {
-    const first = await startTestServer({ dbFile });
+    const first = await startTestServer(place.settings);
     await rowsAt(first);
     await first.close();
-    const second = await startTestServer({ dbFile });
+    const second = await startTestServer(place.settings);
     try {
       await expect
         .poll(() => counts(second))

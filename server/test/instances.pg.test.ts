@@ -11,7 +11,7 @@ import { compensationFees } from '../../contract/rules/money.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { hashToken, newToken } from '../src/auth/tokens.js';
 import { createPool } from '../src/db/pg/index.js';
-import { get, postForm, postJson, type HttpResult } from './helpers.js';
+import { get, postForm, rawRequest, type HttpResult } from './helpers.js';
 import { redisUrlOfTests, testDatabase, type TestDatabase } from './pg.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -229,24 +229,42 @@ describe('three instances over one database and one Redis', () => {
     expect(checked.body).toMatchObject({ code: 200, data: { userName: '136****0000', kefuId: 2 } });
   });
 
+  /** A login from the client at `from` (a loopback address of its own) to an instance. */
+  const login = (inst: Instance, from: string, username: string, password: string) =>
+    rawRequest(`${inst.origin}/prod-api/auth/login`, {
+      method: 'POST',
+      from,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username, password }),
+    });
+
   it('counts the login tries of a client across the instances', async () => {
-    const wrong = { username: buyers[1]!.phone, password: 'wrong-pass' };
     const answers: HttpResult[] = [];
-    // the login limit is 30 a minute per client
+    // the login limit is 30 a minute per client; an unknown account has no lock of its own
     for (let i = 0; i < 30; i += 3) {
       answers.push(
-        ...(await Promise.all(
-          instances.map((inst) => postJson(`${inst.origin}/prod-api/auth/login`, wrong)),
-        )),
+        ...(await Promise.all(instances.map((inst) => login(inst, '127.0.0.3', '13999990000', 'x1')))),
       );
     }
     expect(answers.map((a) => a.body.msg)).toEqual(Array(30).fill('账号或密码错误'));
     for (const inst of instances) {
-      expect((await postJson(`${inst.origin}/prod-api/auth/login`, wrong)).body).toEqual({
+      expect((await login(inst, '127.0.0.3', '13999990000', 'x1')).body).toEqual({
         code: 429,
         msg: '请求过于频繁，请稍后再试',
       });
     }
+    // another client is counted apart
+    expect((await login(instances[0]!, '127.0.0.4', '13999990000', 'x1')).body.msg).toBe('账号或密码错误');
+  });
+
+  it('locks an account after five wrong passwords sent to any of the instances', async () => {
+    const { phone } = buyers[1]!;
+    const wrong = [];
+    for (let i = 0; i < 5; i++)
+      wrong.push((await login(instances[i % 3]!, '127.0.0.5', phone, 'wrong-pass')).body.msg);
+    expect(wrong).toEqual(Array(5).fill('账号或密码错误'));
+    const right = await login(instances[2]!, '127.0.0.5', phone, 'buyer12345');
+    expect(right.body.msg).toMatch(/^密码错误次数过多，请\d+分钟后再试/);
   });
 
   it('loses no acknowledged write and leaves nothing half-written when an instance is killed in a burst', async () => {

@@ -58,7 +58,11 @@ afterAll(async () => {
   await srv.close();
 });
 
-const userId = (phone: string) => userIds.get(phone)!;
+const userId = (phone: string) => {
+  const id = userIds.get(phone);
+  if (id === undefined) throw new Error(`no id of ${phone} known to the order fields`);
+  return id;
+};
 
 /** A goods of the fixture (on sale) that no other case has used, optionally of the given account types. */
 function takeGoods(sources?: string[]): Goods {
@@ -569,9 +573,14 @@ describe('order endpoints', () => {
 
 describe('what one buyer may hold', () => {
   const TOO_MANY = { code: 500, msg: '待支付订单过多，请先支付或取消' };
-  const ordersOf = (userId: number) =>
-    (srv.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE buyer_id = ?').get(userId) as { n: number })
-      .n;
+  const ordersOf = async (userId: number) =>
+    (await srv.sql.get('SELECT COUNT(*) AS n FROM orders WHERE buyer_id = ?', userId))!.n;
+  /** A new buyer, whose id the order fields know. */
+  const newBuyer = async () => {
+    const user = await srv.newUser();
+    userIds.set(user.phone, user.id);
+    return user;
+  };
 
   it.each<[string, (token: string, orderCode: string, t0: number) => Promise<void>]>([
     [
@@ -594,12 +603,12 @@ describe('what one buyer may hold', () => {
   ])('holds five pending orders at once, and a sixth once one %s', async (_way, free) => {
     const t0 = new Date('2031-05-01T10:00:00').getTime();
     srv.setNow(new Date(t0));
-    const [user, neighbour] = [await srv.newUser(), await srv.newUser()];
+    const [user, neighbour] = [await newBuyer(), await newBuyer()];
     const held = [];
     for (let i = 0; i < 5; i++) held.push(await placeOrder(user.token, user.phone));
     const sixth = takeGoods();
     expect(await srv.postForm(`${O}/add`, orderFields(sixth, user.phone), user.token)).toEqual(TOO_MANY);
-    expect(ordersOf(user.id)).toBe(5);
+    expect(await ordersOf(user.id)).toBe(5);
     // the cap is the buyer's own: another buyer orders as before
     await placeOrder(neighbour.token, neighbour.phone);
 
@@ -615,9 +624,7 @@ describe('what one buyer may hold', () => {
       const t0 = new Date('2031-05-02T10:00:00').getTime();
       limited.setNow(new Date(t0));
       const token = await limited.loginAs(DEMO_BUYER.phone, DEMO_BUYER.password);
-      const { id } = limited.ctx.db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO_BUYER.phone) as {
-        id: number;
-      };
+      const { id } = (await limited.sql.get('SELECT id FROM users WHERE phone = ?', DEMO_BUYER.phone))!;
       // a price that is not the goods' own: refused, and counted all the same
       const send = async () =>
         (

@@ -49,27 +49,31 @@ describe('logout', () => {
 
 describe('account cancellation', () => {
   /** A paid order of the user, as the cashier leaves one. */
-  function paidOrder(user: NewUser): string {
-    const goods = srv.freeGoods();
+  async function paidOrder(user: NewUser): Promise<string> {
+    const goods = await srv.freeGoods();
     const orderCode = `2030010112001${user.id}${goods.id}`;
-    srv.ctx.db
-      .prepare(
-        `INSERT INTO orders (order_code, goods_id, buyer_id, status, price_cents, security_cents, multiple_cents,
-           total_cents, order_source, by_user_phone, identified_code, created_at, create_time)
-         VALUES (?, ?, ?, 'transaction_status_4', ?, 0, 0, ?, 'order_source_3', ?, '11010519491231002X', 0, '2030-01-01 12:00:01')`,
-      )
-      .run(orderCode, goods.id, user.id, goods.price_cents, goods.price_cents, user.phone);
-    srv.ctx.db.prepare("UPDATE goods SET status = 'sold' WHERE id = ?").run(goods.id);
+    await srv.sql.run(
+      `INSERT INTO orders (order_code, goods_id, buyer_id, status, price_cents, security_cents, multiple_cents,
+         total_cents, order_source, by_user_phone, identified_code, created_at, create_time)
+       VALUES (?, ?, ?, 'transaction_status_4', ?, 0, 0, ?, 'order_source_3', ?, '11010519491231002X', 0, '2030-01-01 12:00:01')`,
+      orderCode,
+      goods.id,
+      user.id,
+      goods.price_cents,
+      goods.price_cents,
+      user.phone,
+    );
+    await srv.sql.run("UPDATE goods SET status = 'sold' WHERE id = ?", goods.id);
     return orderCode;
   }
 
-  const orderStates = (userId: number) =>
+  const orderStates = async (userId: number) =>
     Object.fromEntries(
       (
-        srv.ctx.db.prepare('SELECT order_code, status FROM orders WHERE buyer_id = ?').all(userId) as {
-          order_code: string;
-          status: string;
-        }[]
+        await srv.sql.all<{ order_code: string; status: string }>(
+          'SELECT order_code, status FROM orders WHERE buyer_id = ?',
+          userId,
+        )
       ).map((o) => [o.order_code, o.status]),
     );
 
@@ -84,7 +88,7 @@ describe('account cancellation', () => {
     otherSession = await srv.loginAs(user.phone, user.password);
     chat = await chatToken(user);
     pending = await srv.pendingOrder(user);
-    paid = paidOrder(user);
+    paid = await paidOrder(user);
     const started = await srv.postForm(
       `${O}/confirmPayment`,
       { orderCode: pending, payCode: `${pending}1`, payType: 'pay_type_1' },
@@ -146,11 +150,8 @@ describe('account cancellation', () => {
     expect(await send()).toEqual(expected);
   });
 
-  it('keeps the account row without its personal fields, and no phone number in the clear', () => {
-    const row = srv.ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as Record<
-      string,
-      unknown
-    >;
+  it('keeps the account row without its personal fields, and no phone number in the clear', async () => {
+    const row = await srv.sql.get('SELECT * FROM users WHERE id = ?', user.id);
     expect(row).toMatchObject({
       user_name: `closed-${user.id}`,
       phone: '',
@@ -159,18 +160,20 @@ describe('account cancellation', () => {
       password_hash: '',
       closed_at: expect.any(Number),
     });
-    const text = JSON.stringify(srv.ctx.db.prepare('SELECT * FROM closed_phones').all());
+    const text = JSON.stringify(await srv.sql.all('SELECT * FROM closed_phones'));
     expect(text).not.toContain(user.phone);
   });
 
-  it('keeps the orders for the records: the paid one as it was, the pending one cancelled with its attempt', () => {
-    expect(orderStates(user.id)).toEqual({
+  it('keeps the orders for the records: the paid one as it was, the pending one cancelled with its attempt', async () => {
+    expect(await orderStates(user.id)).toEqual({
       [paid]: 'transaction_status_4',
       [pending]: 'transaction_status_5',
     });
     expect(
-      srv.ctx.db.prepare('SELECT status FROM payment_attempts WHERE pay_code = ?').get(`${pending}1`),
-    ).toEqual({ status: 'failed' });
+      await srv.sql.get('SELECT status FROM payment_attempts WHERE pay_code = ?', `${pending}1`),
+    ).toEqual({
+      status: 'failed',
+    });
   });
 
   it('lets the phone number register again once the cooling period has ended', async () => {
@@ -182,7 +185,7 @@ describe('account cancellation', () => {
   it('is refused to the guest', async () => {
     const guest = await srv.loginAs('fangke', '246810');
     expect(await srv.postForm('/auth/cancelAccount', {}, guest)).toEqual({ code: 401, msg: '请先登录' });
-    expect(srv.ctx.db.prepare("SELECT closed_at FROM users WHERE user_name = 'fangke'").get()).toEqual({
+    expect(await srv.sql.get("SELECT closed_at FROM users WHERE user_name = 'fangke'")).toEqual({
       closed_at: null,
     });
   });
@@ -210,11 +213,8 @@ describe('chat tokens', () => {
     for (let i = 0; i < 7; i++) tokens.push(await chatToken(user));
     const accepted = await Promise.all(tokens.map(chatAccepted));
     expect(accepted).toEqual([false, false, true, true, true, true, true]);
-    const { n } = srv.ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM im_tokens WHERE user_id = ?')
-      .get(user.id) as {
-      n: number;
-    };
-    expect(n).toBe(5);
+    expect(await srv.sql.get('SELECT COUNT(*) AS n FROM im_tokens WHERE user_id = ?', user.id)).toEqual({
+      n: 5,
+    });
   });
 });

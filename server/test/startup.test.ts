@@ -34,10 +34,10 @@ describe('a database that cannot be used', () => {
   it.each([
     ['with overwritten pages', () => damaged],
     ['that is no database', () => notADatabase],
-  ])('%s stops the start with its path and what is wrong', (_case, file) => {
+  ])('%s stops the start with its path and what is wrong', async (_case, file) => {
     const settings = { ...readSettings({}), dbFile: file() };
-    expect(() => createContext(settings)).toThrow(StartupError);
-    expect(() => createContext(settings)).toThrow(`Database ${file()}: the file is damaged`);
+    await expect(createContext(settings)).rejects.toThrow(StartupError);
+    await expect(createContext(settings)).rejects.toThrow(`Database ${file()}: the file is damaged`);
   });
 });
 
@@ -62,11 +62,22 @@ describe('a start that must stop', () => {
       () => 'HOST 0.0.0.0 is reachable from other machines: set QV_PUBLIC_ORIGIN',
     ],
     ['a setting out of range', () => ({ PORT: 'eighty' }), () => 'Settings: invalid number "eighty"'],
+    [
+      'a PostgreSQL server that does not answer',
+      () => ({ QV_DATABASE_URL: 'postgres://quorvex:secret-password@127.0.0.1:1/quorvex' }),
+      () => 'Database PostgreSQL at 127.0.0.1:1/quorvex: the server cannot be reached',
+    ],
+    [
+      'a Redis that does not answer',
+      () => ({ QV_DB: join(dir, 'fresh.db'), QV_REDIS_URL: 'redis://:secret-password@127.0.0.1:1' }),
+      () => 'Redis at 127.0.0.1:1 did not answer',
+    ],
   ])('with %s prints one line and exits', async (_case, env, line) => {
     const { code, out } = await start(env());
     expect(code).toBe(1);
     const lines = out.trim().split('\n');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(`Quorvex backend did not start: ${line()}`);
+    expect(out).not.toContain('secret-password');
   });
 });

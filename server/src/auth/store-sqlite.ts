@@ -3,10 +3,10 @@ import { SMS_TYPES, TRANSACTION_STATUS } from '../../../contract/codes.js';
 import type { SmsCodeType } from '../../../contract/api.js';
 import type { User } from '../context.js';
 import { prepared } from '../db/statements.js';
-import { CLOSED_MARK, closedUserName, phoneHash } from './closing.js';
+import { phoneHash } from './closing.js';
 import { CHAT_TOKEN_TTL_MS, CHAT_TOKENS_PER_USER, SESSION_TTL_MS } from './sessions.js';
 import { codeHash, codeVerdict, newCode, resendRefusal, SMS_TTL_MS, type StoredCode } from './sms.js';
-import { newUserValues, USER_SQL } from './store-sql.js';
+import { ACCOUNT_CLOSED_EVENT, closedUserValues, newUserValues, USER_SQL } from './store-sql.js';
 import type { Credentials, UserStore } from './store.js';
 import { hashToken, newToken } from './tokens.js';
 
@@ -31,8 +31,8 @@ export function sqliteUserStore(db: Database.Database): UserStore {
 
   /** Ends every session and chat token of the user. */
   const endSessions = (userId: number): void => {
-    prepared(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
-    prepared(db, 'DELETE FROM im_tokens WHERE user_id = ?').run(userId);
+    prepared(db, USER_SQL.endSessions).run(userId);
+    prepared(db, USER_SQL.endChatTokens).run(userId);
   };
 
   /** Checks a code typed in; null when accepted (and used up), else the message. */
@@ -115,7 +115,7 @@ export function sqliteUserStore(db: Database.Database): UserStore {
     },
 
     async revokeSession(token) {
-      if (token !== '') prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+      if (token !== '') prepared(db, USER_SQL.revokeSession).run(hashToken(token));
     },
 
     async issueChatToken(userId, kefuId, now) {
@@ -135,19 +135,15 @@ export function sqliteUserStore(db: Database.Database): UserStore {
     },
 
     async chatTokenOwner(token, now) {
-      const row = prepared(
-        db,
-        `SELECT u.user_name, t.kefu_id FROM im_tokens t JOIN users u ON u.id = t.user_id
-          WHERE t.token_hash = ? AND t.expires_at > ?`,
-      ).get(hashToken(token), now.getTime()) as { user_name: string; kefu_id: number } | undefined;
+      const row = prepared(db, USER_SQL.chatTokenOwner).get(hashToken(token), now.getTime()) as
+        { user_name: string; kefu_id: number } | undefined;
       return row ? { userName: row.user_name, kefuId: row.kefu_id } : null;
     },
 
     async closeAccount(userId, until, now) {
       return db.transaction(() => {
-        const user = prepared(db, 'SELECT phone, closed_at FROM users WHERE id = ? AND is_guest = 0').get(
-          userId,
-        ) as { phone: string; closed_at: number | null } | undefined;
+        const user = prepared(db, USER_SQL.closable).get(userId) as
+          { phone: string; closed_at: number | null } | undefined;
         if (!user || user.closed_at !== null) return '账号不存在或已注销';
         const at = now.getTime();
         endSessions(userId);
@@ -156,7 +152,7 @@ export function sqliteUserStore(db: Database.Database): UserStore {
         prepared(
           db,
           `INSERT INTO payment_logs (attempt_id, event, at)
-           SELECT id, 'closed: account closed', ? FROM payment_attempts
+           SELECT id, '${ACCOUNT_CLOSED_EVENT}', ? FROM payment_attempts
             WHERE status = 'pending' AND order_id IN (${pendingOrders})`,
         ).run(at, userId);
         prepared(
@@ -169,37 +165,28 @@ export function sqliteUserStore(db: Database.Database): UserStore {
           at,
           userId,
         );
-        prepared(
-          db,
-          `UPDATE users SET user_name = ?, phone = '', real_name = ?, identified_code = '', password_hash = '',
-             closed_at = ? WHERE id = ?`,
-        ).run(closedUserName(userId), CLOSED_MARK, at, userId);
+        prepared(db, USER_SQL.close).run(...closedUserValues(userId, now));
         if (user.phone !== '') {
-          prepared(
-            db,
-            `INSERT INTO closed_phones (phone_hash, closed_at, until) VALUES (?, ?, ?)
-             ON CONFLICT (phone_hash) DO UPDATE SET closed_at = excluded.closed_at, until = excluded.until`,
-          ).run(phoneHash(user.phone), at, until.getTime());
+          prepared(db, USER_SQL.holdPhone).run(phoneHash(user.phone), at, until.getTime());
         }
         return null;
       })();
     },
 
     async closedPhoneUntil(phone, now) {
-      const row = prepared(db, 'SELECT until FROM closed_phones WHERE phone_hash = ? AND until > ?').get(
-        phoneHash(phone),
-        now.getTime(),
-      ) as { until: number } | undefined;
+      const row = prepared(db, USER_SQL.closedPhone).get(phoneHash(phone), now.getTime()) as
+        { until: number } | undefined;
       return row ? new Date(row.until) : null;
     },
 
     async removeExpired(now) {
       const at = now.getTime();
+      const { expired } = USER_SQL;
       return db.transaction(() => ({
-        sessions: prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(at).changes,
-        chatTokens: prepared(db, 'DELETE FROM im_tokens WHERE expires_at <= ?').run(at).changes,
-        smsCodes: prepared(db, 'DELETE FROM sms_codes WHERE expires_at <= ?').run(at).changes,
-        closedPhones: prepared(db, 'DELETE FROM closed_phones WHERE until <= ?').run(at).changes,
+        sessions: prepared(db, expired.sessions).run(at).changes,
+        chatTokens: prepared(db, expired.chatTokens).run(at).changes,
+        smsCodes: prepared(db, expired.smsCodes).run(at).changes,
+        closedPhones: prepared(db, expired.closedPhones).run(at).changes,
       }))();
     },
   };

@@ -1,7 +1,8 @@
 // Orders and payment attempts on PostgreSQL, with the SQLite store's outcomes. Each changing method is
 // one READ COMMITTED transaction that locks the rows it decides on, always in the same order (the
-// goods, then the order, then its attempts), so that buyers and cashiers on any instance are served
-// one at a time per goods and per order: one pending order per goods, one paid attempt per order. The
+// buyer and the goods, then the order, then its attempts), so that buyers and cashiers on any instance
+// are served one at a time per goods and per order: one pending order per goods, one paid attempt per
+// order, at most MAX_PENDING_ORDERS pending orders per buyer. The
 // partial unique index of pending orders stands behind the goods lock. A deadlock all the same, or
 // a serialisation failure, runs the transaction again (inTransaction).
 import type pg from 'pg';
@@ -10,7 +11,7 @@ import { onlineAmountCents } from '../../../contract/rules/money.js';
 import { expiredBefore } from '../../../contract/rules/payment-window.js';
 import { hashToken, newToken } from '../auth/tokens.js';
 import { inTransaction, numbered as $, rowOf, rowsOf, violates, type Queryable } from '../db/pg/index.js';
-import { orderAmountsRefusal, paymentAmountRefusal } from './rules.js';
+import { MAX_PENDING_ORDERS, orderAmountsRefusal, paymentAmountRefusal, TOO_MANY_PENDING } from './rules.js';
 import * as shared from './store-sql.js';
 import type { OrderRow, OrderStore, SettleResult } from './store.js';
 
@@ -62,7 +63,9 @@ export function pgOrderStore(pool: pg.Pool): OrderStore {
       try {
         return await inTransaction(pool, async (client) => {
           await expireOrders(client, now);
-          // the goods row is the lock that buyers of the goods queue on
+          // the buyer's row orders their own orders (the cap of pending orders holds across
+          // instances), and the goods row is the lock that buyers of the goods queue on
+          await client.query('SELECT 1 FROM users WHERE id = $1 FOR NO KEY UPDATE', [order.buyerId]);
           const goods = await rowOf<{ price_cents: number; account_source: string; status: string }>(
             client,
             'SELECT price_cents, account_source, status FROM goods WHERE id = $1 FOR NO KEY UPDATE',
@@ -85,6 +88,11 @@ export function pgOrderStore(pool: pg.Pool): OrderStore {
           ) {
             return HELD;
           }
+          const held = await rowOf<{ n: number }>(client, $(shared.ORDER_SQL.pendingOfBuyer), [
+            order.buyerId,
+            PENDING,
+          ]);
+          if (held!.n >= MAX_PENDING_ORDERS) return TOO_MANY_PENDING;
           await client.query(
             $(shared.ORDER_SQL.insert),
             shared.newOrderValues(order, goods.price_cents, now),
@@ -246,6 +254,25 @@ export function pgOrderStore(pool: pg.Pool): OrderStore {
         await client.query($(shared.ORDER_SQL.failOthers), [at, order.id]);
         await logPayment(client, attempt.id, 'paid', now);
         return 'paid';
+      });
+    },
+
+    async removeUnpaidAttempts(before, now) {
+      return inTransaction(pool, async (client) => {
+        await expireOrders(client, now);
+        // locked first, so that no log of them is written meanwhile
+        const gone = await rowsOf<{ id: number }>(
+          client,
+          `SELECT a.id FROM payment_attempts a JOIN orders o ON o.id = a.order_id
+            WHERE a.status <> 'paid' AND a.created_at < $1 AND o.status <> $2 FOR UPDATE OF a`,
+          [before.getTime(), PENDING],
+        );
+        const ids = gone.map((a) => a.id);
+        await client.query('DELETE FROM payment_logs WHERE attempt_id = ANY($1::bigint[])', [ids]);
+        return (
+          (await client.query('DELETE FROM payment_attempts WHERE id = ANY($1::bigint[])', [ids])).rowCount ??
+          0
+        );
       });
     },
   };

@@ -25,6 +25,7 @@ export const COPIED_TABLES = [
   'sessions',
   'sms_codes',
   'im_tokens',
+  'closed_phones',
   'orders',
   'payment_attempts',
   'payment_logs',
