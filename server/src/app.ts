@@ -1,4 +1,5 @@
 import compress from '@fastify/compress';
+import proxyAddr from '@fastify/proxy-addr';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
@@ -183,7 +184,11 @@ export async function buildApp(
     schemaErrorFormatter,
   });
 
-  capConnections(app.server, ctx.settings.maxConnections, ctx.settings.maxConnectionsPerAddress);
+  const proxies = trustedProxies(ctx.settings.trustProxy);
+  const isProxy = proxies.length > 0 ? proxyAddr.compile(proxies) : () => false;
+  capConnections(app.server, ctx.settings.maxConnections, ctx.settings.maxConnectionsPerAddress, (address) =>
+    isProxy(address, 0),
+  );
   limitJsonNesting(app);
 
   app.setErrorHandler((err, req, reply) => {

@@ -9,7 +9,8 @@ let srv: TestServer;
 
 beforeAll(async () => {
   srv = await startTestServer(
-    { maxConnectionsPerAddress: 20 },
+    // a proxy in front, which carries the connections of many clients
+    { maxConnectionsPerAddress: 20, trustProxy: '127.0.0.11' },
     {
       build: {
         connectionTimes: { headersMs: 300, requestMs: 600, idleMs: 800, keepAliveMs: 300, checkEveryMs: 100 },
@@ -112,6 +113,16 @@ describe('connections', () => {
       from: '127.0.0.10',
     });
     expect(answer.body.code).toBe(200);
+    for (const { socket } of held) socket.destroy();
+  });
+
+  it('holds more connections of the trusted proxy than the cap of one address', async () => {
+    const held = await Promise.all(Array.from({ length: 25 }, () => stalled('', '127.0.0.11')));
+    const answer = await rawRequest(`${srv.base}/system/config/configKey/SCREENING_OPEN`, {
+      from: '127.0.0.11',
+    });
+    expect(answer.body.code).toBe(200);
+    expect(held.every(({ socket }) => !socket.destroyed)).toBe(true);
     for (const { socket } of held) socket.destroy();
   });
 

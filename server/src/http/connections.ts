@@ -61,12 +61,22 @@ export function connectionOptions(times: ConnectionTimes): {
   };
 }
 
-/** Caps the connections the server holds: in all, and from one client address. */
-export function capConnections(server: Server, total: number, perAddress: number): void {
+/**
+ * Caps the connections the server holds: in all, and from one client address. The proxies the
+ * backend trusts (`uncapped`) carry the connections of every client behind them: they count in all
+ * only.
+ */
+export function capConnections(
+  server: Server,
+  total: number,
+  perAddress: number,
+  uncapped: (address: string) => boolean = () => false,
+): void {
   server.maxConnections = total;
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
+    if (uncapped(address)) return;
     const held = (open.get(address) ?? 0) + 1;
     if (held > perAddress) {
       socket.destroy();
