@@ -190,7 +190,8 @@ async function main() {
     );
 
     // the login limit (30 a minute) counts the client nginx names, across both instances
-    const wrong = { username: '13800000002', password: 'wrong-pass' };
+    // an unknown account, which has no login lock of its own
+    const wrong = { username: '13999990000', password: 'wrong-pass' };
     const tries = [];
     for (let i = 0; i < 31; i++) {
       tries.push(
