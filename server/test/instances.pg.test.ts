@@ -75,7 +75,7 @@ const newCode = () => `20300101120000${String(++seq).padStart(6, '0')}`;
 
 /** Buyers with a session each, written directly: registering fifty would meet the SMS and account limits. */
 async function addBuyers(count: number): Promise<Buyer[]> {
-  const hash = hashPassword('buyer12345');
+  const hash = await hashPassword('buyer12345');
   const added: Buyer[] = [];
   for (let i = 0; i < count; i++) {
     const phone = `1360000${String(i).padStart(4, '0')}`;
@@ -259,6 +259,7 @@ describe('three instances over one database and one Redis', () => {
 
   it('locks an account after five wrong passwords sent to any of the instances', async () => {
     const { phone } = buyers[1]!;
+    expect((await login(instances[0]!, '127.0.0.5', phone, 'buyer12345')).body.code).toBe(200);
     const wrong = [];
     for (let i = 0; i < 5; i++)
       wrong.push((await login(instances[i % 3]!, '127.0.0.5', phone, 'wrong-pass')).body.msg);
