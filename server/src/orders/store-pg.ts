@@ -2,9 +2,9 @@
 // one READ COMMITTED transaction that locks the rows it decides on, always in the same order (the
 // buyer and the goods, then the order, then its attempts), so that buyers and cashiers on any instance
 // are served one at a time per goods and per order: one pending order per goods, one paid attempt per
-// order, at most MAX_PENDING_ORDERS pending orders per buyer. The
-// partial unique index of pending orders stands behind the goods lock. A deadlock all the same, or
-// a serialisation failure, runs the transaction again (inTransaction).
+// order, at most MAX_PENDING_ORDERS pending orders per buyer. The partial unique index of pending
+// orders stands behind the goods lock. A deadlock all the same, or a serialisation failure, runs the
+// transaction again (inTransaction).
 import type pg from 'pg';
 import { PAY_TYPES, PAYMENT_WINDOW_MS, TRANSACTION_STATUS } from '../../../contract/codes.js';
 import { onlineAmountCents } from '../../../contract/rules/money.js';
@@ -31,7 +31,10 @@ async function expireOrders(on: Queryable, now: Date): Promise<void> {
   ]);
 }
 
-/** The buyer's own order as of `now`, locked for the transaction when `lock` (orders past their window cancelled first). */
+/**
+ * The buyer's own order as of `now` (orders past their window are cancelled first), locked for the
+ * transaction when `lock`.
+ */
 async function ownOrder(
   on: Queryable,
   code: string,
@@ -51,7 +54,7 @@ async function logPayment(on: Queryable, attemptId: number, event: string, now: 
   await on.query($(shared.ORDER_SQL.log), [attemptId, event, now.getTime()]);
 }
 
-/** Ends an open attempt as failed, with the reason in the payment log; an attempt already ended stays as it is. */
+/** Ends an open attempt as failed, with the reason in the payment log; one already ended stays as it is. */
 async function failAttempt(on: Queryable, attemptId: number, event: string, now: Date): Promise<void> {
   const ended = await on.query($(shared.ORDER_SQL.fail), [now.getTime(), attemptId]);
   if (ended.rowCount === 1) await logPayment(on, attemptId, event, now);
