@@ -26,12 +26,14 @@ import { buildApp, createContext } from '../src/app.js';
 import type { ServerSettings } from '../src/context.js';
 import { createPool } from '../src/db/pg/index.js';
 import { seedAll } from '../src/seed/index.js';
-import { DEMO_BUYER } from '../src/seed/users.js';
+import { GUEST_USER_NAME } from '../src/auth/sessions.js';
 
 const here = fileURLToPath(import.meta.url);
 
 type Database = 'sqlite' | 'postgres';
 const LABEL: Record<Database, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' };
+
+const GUEST_PASSWORD = '246810';
 
 /** The backend's settings over the SQLite file or the PostgreSQL database `target`. */
 function settingsFor(kind: Database, target: string, seedGoods: number): ServerSettings {
@@ -45,7 +47,7 @@ function settingsFor(kind: Database, target: string, seedGoods: number): ServerS
     redisPrefix: 'qv:',
     trustProxy: '',
     smsCode: '123456',
-    guestPassword: '246810',
+    guestPassword: GUEST_PASSWORD,
     seedGoods,
     distDir: join(tmpdir(), 'qv-no-dist'),
     publicOrigin: '',
@@ -208,10 +210,14 @@ const formRequest = (s: Scenario): Request => ({
   body: new URLSearchParams(s.form).toString(),
 });
 
+/**
+ * A password login of the guest account, as every new app starts with: the login whose password is
+ * checked and that no lock of an account refuses (logins of one buyer sent together lock the account).
+ */
 const LOGIN: Request = {
   path: '/auth/login',
   headers: { 'Content-Type': 'application/json' },
-  body: JSON.stringify({ username: DEMO_BUYER.phone, password: DEMO_BUYER.password }),
+  body: JSON.stringify({ username: GUEST_USER_NAME, password: GUEST_PASSWORD }),
 };
 
 interface Figures {
@@ -314,7 +320,7 @@ interface Crowd {
 const CROWDS: Crowd[] = [
   { name: `${FIRST_PAGE.name}`, request: formRequest(FIRST_PAGE), on: ['sqlite', 'postgres'] },
   { name: `${DEEP_PAGE.name}`, request: formRequest(DEEP_PAGE), on: ['sqlite', 'postgres'] },
-  { name: 'login by password', request: LOGIN, on: ['sqlite', 'postgres'] },
+  { name: 'guest login by password', request: LOGIN, on: ['sqlite', 'postgres'] },
 ];
 
 async function main(): Promise<void> {
