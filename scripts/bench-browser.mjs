@@ -20,7 +20,7 @@ const MARKS = {
  * long tasks and animation frames. Frames are read through __qvProbe.
  */
 function installProbes(marks) {
-  const probe = { marks: {}, longTasks: [], frames: [], timers: new Set() };
+  const probe = { marks: {}, longTasks: [], frames: [], timers: new Set(), largestPaint: NaN };
   window.__qvProbe = probe;
   // looked for once a frame, the way the page is painted: cheap, and it forces no extra layout
   const waiting = new Set(Object.keys(marks));
@@ -37,6 +37,10 @@ function installProbes(marks) {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // the browser's latest candidate is the largest paint so far (it stops looking at the first input)
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.largestPaint = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   const tick = (t) => {
     probe.frames.push(t);
     requestAnimationFrame(tick);
@@ -119,6 +123,22 @@ function bytesBy(resources, dist, until) {
   return { js, css, files };
 }
 
+/**
+ * The largest paint, once the page has loaded and no picture or file has arrived for `quiet` ms: the
+ * largest candidate may be a picture that comes after the marks.
+ */
+async function largestPaint(page, quiet = 700, timeout = 30_000) {
+  await page.waitForFunction(() => document.readyState === 'complete', undefined, { timeout });
+  const end = Date.now() + timeout;
+  for (let count = -1; Date.now() < end;) {
+    const now = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (now === count) break;
+    count = now;
+    await page.waitForTimeout(quiet);
+  }
+  return page.evaluate(() => window.__qvProbe.largestPaint);
+}
+
 async function waitForMarks(page, names, timeout = 60_000) {
   await page.waitForFunction((n) => n.every((k) => window.__qvProbe.marks[k] !== undefined), names, {
     timeout,
@@ -128,7 +148,7 @@ async function waitForMarks(page, names, timeout = 60_000) {
 
 /**
  * One cold start of a page (`kind` 'app' or 'minimal'): first contentful paint, its tab bar, the
- * app's first recommended card, and the JS and CSS that had arrived before the first paint and by
+ * app's first recommended card, the largest paint, and the JS and CSS that had arrived before the first paint and by
  * the first screen (the card on the app, the tab bar on the minimal page). Leaves the page open
  * when `keep` is set.
  */
@@ -149,6 +169,7 @@ export async function coldStart(browser, origin, dist, kind, { keep = false } = 
     fcp,
     tabBar: seen.tabBar,
     firstCard: seen.firstCard,
+    largestPaint: await largestPaint(page),
     beforePaint: bytesBy(resources, dist, fcp),
     firstScreen: bytesBy(resources, dist, screenDone),
     heap,
@@ -271,16 +292,18 @@ async function counters(page, cdp) {
 }
 
 /**
- * Opens and closes the product screens of `goodsIds` on the home tab: once to warm up (each
- * screen's code and pictures load), then again between two readings of the counters.
+ * Opens and closes `total` product screens on the home tab, going through `goodsIds` again and again:
+ * the first pass warms up (each screen's code and pictures load); the counters are read after it and
+ * after every further pass. `before` is the reading after the warm-up, `after` the last one, `heaps`
+ * every reading's heap.
  */
-export async function productScreens(browser, origin, goodsIds) {
+export async function productScreens(browser, origin, goodsIds, total = goodsIds.length * 2) {
   const { context, page, cdp } = await phonePage(browser);
   await page.goto(origin + '/');
   await page.locator('[data-page="pages/index/index"] .recommend__list .goods-card').first().waitFor();
   await networkQuiet(page);
   const screen = page.locator(PRODUCT);
-  const round = async () => {
+  const pass = async () => {
     for (const id of goodsIds) {
       await page.evaluate((goodsId) => (location.hash = `#/pages/product/product?goodsId=${goodsId}`), id);
       await screen.locator('.goods-info__name').filter({ hasText: /\S/ }).waitFor();
@@ -290,10 +313,17 @@ export async function productScreens(browser, origin, goodsIds) {
     }
     await networkQuiet(page);
   };
-  await round();
-  const before = await counters(page, cdp);
-  await round();
-  const after = await counters(page, cdp);
+  const readings = [];
+  for (let done = 0; done < total; done += goodsIds.length) {
+    await pass();
+    readings.push(await counters(page, cdp));
+  }
   await context.close();
-  return { screens: goodsIds.length, before, after };
+  return {
+    screens: readings.length * goodsIds.length,
+    step: goodsIds.length,
+    before: readings[0],
+    after: readings[readings.length - 1],
+    heaps: readings.map((r) => r.heap),
+  };
 }

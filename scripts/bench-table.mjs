@@ -60,6 +60,35 @@ function counterRow(rounds, figure, key, unit, budget, within) {
   };
 }
 
+/** Heap growth counted as noise of a forced collection: 1 % of the heap. */
+const HEAP_NOISE = 0.01;
+
+/**
+ * The heap over the product screens: after the first pass, then the change of each later pass (the
+ * median of the rounds, pass by pass). Flat when, in the median round, the heap at the end is within
+ * the noise of the heap after the first pass.
+ */
+function heapRow(rounds, figure) {
+  const heaps = rounds.map((r) => r.product.heaps ?? [r.product.before.heap, r.product.after.heap]);
+  const first = median(heaps.map((h) => h[0]));
+  const last = median(heaps.map((h) => h[h.length - 1]));
+  const growth = median(heaps.map((h) => h[h.length - 1] - h[0]));
+  const passes = Math.min(...heaps.map((h) => h.length));
+  const steps = [];
+  for (let i = 1; i < passes; i++) steps.push(median(heaps.map((h) => h[i] - h[i - 1])));
+  const step = rounds[0]?.product.step ?? 0;
+  const sign = (n) => (n >= 0.005 * KB * KB ? '+' : n <= -0.005 * KB * KB ? '−' : '±') + fmt.mb(Math.abs(n));
+  return {
+    figure,
+    app: `${fmt.mb(first)} after the first ${step} → ${fmt.mb(last)} (${sign(growth)}; per ${step}: ${steps.map(sign).join(', ')})`,
+    minimal: '',
+    ratio: '',
+    budget: `flat after the first ${step} (within ${HEAP_NOISE * 100} %)`,
+    met: growth <= first * HEAP_NOISE,
+    values: { before: first, after: last, change: growth, steps },
+  };
+}
+
 export function budgetRows(rounds, server) {
   const rows = [
     compared(rounds, 'first contentful paint', 'ms', (p) => p.fcp, {
@@ -71,6 +100,10 @@ export function budgetRows(rounds, server) {
       against: (p) => p.tabBar,
       budget: '≤ 1.30× the minimal tab bar',
       within: ({ ratio }) => ratio <= 1.3,
+    }),
+    compared(rounds, 'largest paint', 'ms', (p) => p.largestPaint, {
+      budget: '≤ 1.20× the minimal page',
+      within: ({ ratio }) => ratio <= 1.2,
     }),
     compared(rounds, 'JS before the first paint (gzip)', 'kb', (p) => p.beforePaint.js),
     compared(rounds, 'CSS before the first paint (gzip)', 'kb', (p) => p.beforePaint.css),
@@ -114,14 +147,7 @@ export function budgetRows(rounds, server) {
   );
   const screens = rounds[0]?.product.screens ?? 0;
   rows.push(
-    counterRow(
-      rounds,
-      `${screens} product screens: JS heap`,
-      'heap',
-      'mb',
-      'within 10%',
-      (b, a) => a <= b * 1.1,
-    ),
+    heapRow(rounds, `${screens} product screens: JS heap`),
     counterRow(rounds, '… DOM nodes', 'nodes', 'n', 'unchanged', (_b, _a, c) => c.every((x) => x === 0)),
     counterRow(rounds, '… event listeners', 'listeners', 'n', 'unchanged', (_b, _a, c) =>
       c.every((x) => x === 0),

@@ -6,10 +6,16 @@ const KB = 1024;
 const bytes = (js: number, css = 0) => ({ js, css, files: 2 });
 
 /** One round: the app's and the minimal page's start, the list scrolled, the product screens. */
-function round(app: { fcp: number; tabBar: number; firstCard: number }, minimalTabBar: number, extra = {}) {
+function round(
+  app: { fcp: number; tabBar: number; firstCard: number; largestPaint?: number },
+  minimalTabBar: number,
+  extra = {},
+  heaps = [4_000_000, 4_000_000],
+) {
   const counters = { heap: 4_000_000, nodes: 900, listeners: 80, timers: 2 };
   return {
     app: {
+      largestPaint: 1200,
       ...app,
       beforePaint: bytes(16 * KB, 10 * KB),
       firstScreen: bytes(73 * KB, 10 * KB),
@@ -28,11 +34,12 @@ function round(app: { fcp: number; tabBar: number; firstCard: number }, minimalT
     minimal: {
       fcp: 800,
       tabBar: minimalTabBar,
+      largestPaint: 1000,
       beforePaint: bytes(29 * KB),
       firstScreen: bytes(29 * KB),
       heap: 2_500_000,
     },
-    product: { screens: 50, before: counters, after: { ...counters, ...extra } },
+    product: { screens: 300, step: 50, before: counters, after: { ...counters, ...extra }, heaps },
   };
 }
 
@@ -57,6 +64,8 @@ describe('budgetRows', () => {
     ['a first card 1.31 times the tab bar', { firstCard: 1310 }, 'first recommended card', false],
     ['a first paint later than the minimal page', { fcp: 801 }, 'first contentful paint', false],
     ['a first paint as early as the minimal page', { fcp: 800 }, 'first contentful paint', true],
+    ['a largest paint 1.2 times the minimal page’s', { largestPaint: 1200 }, 'largest paint', true],
+    ['a largest paint 1.21 times the minimal page’s', { largestPaint: 1210 }, 'largest paint', false],
   ])('%s: met %s', (_case, app, figure, met) => {
     const rounds = [round({ fcp: 700, tabBar: 900, firstCard: 1200, ...app }, 1000)];
     expect(row(budgetRows(rounds, []), figure).met).toBe(met);
@@ -72,6 +81,25 @@ describe('budgetRows', () => {
     expect(row(rows, '… DOM nodes').met).toBe(false);
     expect(row(rows, '… DOM nodes').app).toContain('rounds ±0, +1, ±0');
     expect(row(rows, '… event listeners').met).toBe(true);
+  });
+
+  const MB = 1024 * 1024;
+  it.each([
+    ['flat after the first pass', [10.3, 10.301, 10.29, 10.33, 10.3, 10.32], true, '±0.00 MB'],
+    ['creeping pass after pass', [10.3, 10.44, 10.52, 10.53, 10.68, 10.75], false, '+0.14 MB'],
+    ['down after the first pass', [10.3, 10.1, 10.1, 10.1, 10.1, 10.1], true, '−0.20 MB'],
+  ])('product screens’ heap %s: met %s', (_case, heaps, met, firstStep) => {
+    const rounds = [
+      round(
+        { fcp: 1, tabBar: 1, firstCard: 1 },
+        1,
+        {},
+        heaps.map((h) => h * MB),
+      ),
+    ];
+    const heap = row(budgetRows(rounds, []), '300 product screens: JS heap');
+    expect(heap.met).toBe(met);
+    expect(heap.app).toContain(`per 50: ${firstStep},`);
   });
 
   it('marks every backend scenario by its p99, and a run without them as missed', () => {

@@ -4,11 +4,12 @@
 // (fresh databases), and in headless Chromium as a slowed phone (bench-browser.mjs) measures, over
 // BENCH_RUNS interleaved rounds (default 5) with medians:
 // - cold starts of both pages: first contentful paint, the tab bar, the app's first recommended card,
-//   JS and CSS (gzip) that had arrived before the first paint and by the end of the first screen;
+//   the largest paint, JS and CSS (gzip) that had arrived before the first paint and by the end of
+//   the first screen;
 // - from a tap on a game of the buy tab to its first goods card, then 1000 cards loaded by paging and
 //   scrolled to their end: long tasks, their total, dropped frames;
-// - 50 product screens opened and closed after a warm-up round: heap, DOM nodes, event listeners
-//   and live timers before and after, after a forced collection;
+// - 300 product screens opened and closed, 50 goods six times: heap after each 50 (after a forced
+//   collection), DOM nodes, event listeners and live timers after the first 50 and at the end;
 // then the backend's goods-list scenarios at 100,000 goods (npm run bench:server), p50 and p99.
 // Time figures are also given as a ratio to the minimal page's, from the same round: machine noise is
 // large, and only ratios of one run compare. Prints one table (with the load average) and writes it
@@ -37,7 +38,9 @@ const minimalPort = appPort + 2;
 const seedGoods = Number(process.env.BENCH_GOODS_SEED ?? 20_000);
 const GAME = '王者荣耀';
 const CARDS = 1000;
-const PRODUCT_SCREENS = 50;
+/** Product screens opened and closed, over this many goods again and again. */
+const PRODUCT_SCREENS = 300;
+const PRODUCT_GOODS = 50;
 const resultsDir = join(root, 'bench-results');
 
 const load = () => loadavg().map((n) => n.toFixed(2));
@@ -81,7 +84,7 @@ let details = [];
 try {
   await Promise.all([waitForBackend(appOrigin), waitForBackend(minimalOrigin)]);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
-  const ids = await goodsIds(appOrigin, PRODUCT_SCREENS);
+  const ids = await goodsIds(appOrigin, PRODUCT_GOODS);
   for (let i = 0; i < runs; i++) {
     process.stdout.write(`round ${i + 1} of ${runs} …\n`);
     // the two cold starts in turns, so a drift of the machine weighs on both
@@ -100,7 +103,7 @@ try {
         round.app = app;
       }
     }
-    round.product = await productScreens(browser, appOrigin, ids);
+    round.product = await productScreens(browser, appOrigin, ids, PRODUCT_SCREENS);
     rounds.push(round);
   }
   if (process.env.BENCH_DETAILS !== '0') {
