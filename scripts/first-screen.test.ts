@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chunkFiles, planFirstScreen, type ModuleGraph } from './first-screen.js';
+import { assetFiles, chunkFiles, planFirstScreen, type ModuleGraph } from './first-screen.js';
 
 /** A module graph from lists of static and dynamic imports. */
 function graph(edges: Record<string, { imports?: string[]; dynamic?: string[] }>): ModuleGraph {
@@ -79,5 +79,31 @@ describe('chunkFiles', () => {
       scripts: ['home.js', 'app.js', 'rt.js'],
       styles: ['home.css', 'app.css'],
     });
+  });
+});
+
+describe('assetFiles', () => {
+  it('finds the built file of each source picture, in their order, and skips one not built', () => {
+    const bundle = {
+      'assets/lb1-a1.svg': {
+        type: 'asset' as const,
+        fileName: 'assets/lb1-a1.svg',
+        originalFileNames: ['src/static/home/lb1.svg'],
+      },
+      'assets/tile-b2.svg': {
+        type: 'asset' as const,
+        fileName: 'assets/tile-b2.svg',
+        originalFileNames: ['src/static/home/tile.svg', 'src/static/other/tile.svg'],
+      },
+      // a chunk never stands for a picture, whatever it was built from
+      'lb2.js': {
+        type: 'chunk' as const,
+        fileName: 'lb2.js',
+        originalFileNames: ['src/static/home/lb2.svg'],
+      },
+    };
+    expect(
+      assetFiles(bundle, ['src/static/other/tile.svg', 'src/static/home/lb2.svg', 'src/static/home/lb1.svg']),
+    ).toEqual(['assets/tile-b2.svg', 'assets/lb1-a1.svg']);
   });
 });

@@ -103,6 +103,8 @@ export function firstScreenChunks(): (id: string, ctx: { getModuleInfo(id: strin
 interface BundleChunk {
   type: 'chunk' | 'asset';
   fileName: string;
+  /** Of an asset: the source files it was built from, relative to the project. */
+  originalFileNames?: readonly string[];
   facadeModuleId?: string | null;
   imports?: string[];
   viteMetadata?: { importedCss: Set<string> };
@@ -127,8 +129,29 @@ export function chunkFiles(
 }
 
 /**
+ * The pictures of the first screen that are drawn before anything else, as built files: the first
+ * carousel slide (the largest picture of the screen). The screen's other pictures are small and
+ * written into its style sheet.
+ */
+export const FIRST_SCREEN_PICTURES = ['src/static/home/lb1.svg'];
+
+/** The built files of the source files `sources` (relative to the project), in their order. */
+export function assetFiles(bundle: Record<string, BundleChunk>, sources: readonly string[]): string[] {
+  const files: string[] = [];
+  for (const source of sources) {
+    const asset = Object.values(bundle).find(
+      (c) => c.type === 'asset' && (c.originalFileNames ?? []).includes(source),
+    );
+    if (asset) files.push(asset.fileName);
+  }
+  return files;
+}
+
+/**
  * index.html preloads the first screen's chunks and style sheets, so they download beside the entry
- * instead of after it has run. The style sheets are only fetched: they apply when the screen loads.
+ * instead of after it has run, and its first pictures at a high priority, so they arrive before the
+ * screen's requests take the connections. The style sheets are only fetched: they apply when the
+ * screen loads.
  */
 export function preloadFirstScreen(): Plugin {
   return {
@@ -144,15 +167,19 @@ export function preloadFirstScreen(): Plugin {
         );
         if (!screen) return html;
         const { scripts, styles } = chunkFiles(bundle, screen.fileName);
-        const tags = [
-          ...scripts.filter((f) => !html.includes(`/${f}"`)).map((f) => ({ rel: 'modulepreload', href: f })),
-          ...styles.filter((f) => !html.includes(`/${f}"`)).map((f) => ({ rel: 'preload', href: f })),
-        ];
-        return tags.map(({ rel, href }) => ({
+        const link = (attrs: Record<string, string | boolean>, href: string) => ({
           tag: 'link',
-          attrs: { rel, ...(rel === 'preload' ? { as: 'style' } : {}), crossorigin: true, href: `./${href}` },
+          attrs: { ...attrs, href: `./${href}` },
           injectTo: 'head' as const,
-        }));
+        });
+        const fresh = (f: string) => !html.includes(`/${f}"`);
+        return [
+          ...assetFiles(bundle, FIRST_SCREEN_PICTURES)
+            .filter(fresh)
+            .map((f) => link({ rel: 'preload', as: 'image', fetchpriority: 'high' }, f)),
+          ...scripts.filter(fresh).map((f) => link({ rel: 'modulepreload', crossorigin: true }, f)),
+          ...styles.filter(fresh).map((f) => link({ rel: 'preload', as: 'style', crossorigin: true }, f)),
+        ];
       },
     },
   };

@@ -199,8 +199,14 @@ describe('entry blocks and tiles', () => {
     expect(top()?.query).toEqual(query);
   });
 
-  it('the carousel turns only while the home tab is shown', async () => {
+  it('the carousel shows its first picture at once, then turns only while the home tab is shown', async () => {
     await openHome();
+    expect(home().querySelector('[aria-label="轮播图"] img')?.getAttribute('alt')).toBe('轮播图1');
+    // the turning carousel takes the first picture's place once the screen is painted
+    await vi.waitFor(() => expect(wrapper!.findComponent({ name: 'van-swipe' }).exists()).toBe(true), {
+      timeout: 3000,
+    });
+    expect(home().querySelectorAll('[aria-label="轮播图"] img')).toHaveLength(3);
     const carousel = wrapper!.findComponent({ name: 'van-swipe' });
     expect(Number(carousel.props('autoplay'))).toBeGreaterThan(0);
     await click(home().querySelector('button[aria-label="消息"]'));
