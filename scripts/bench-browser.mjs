@@ -17,10 +17,18 @@ const MARKS = {
 
 /**
  * In the page, before its scripts: the time of the first frame after each marked element shows,
- * long tasks and animation frames. Frames are read through __qvProbe.
+ * long tasks and, while `recording` is set, animation frames (kept only then: a page measured for its
+ * heap keeps no growing list of its own). Frames are read through __qvProbe.
  */
 function installProbes(marks) {
-  const probe = { marks: {}, longTasks: [], frames: [], timers: new Set(), largestPaint: NaN };
+  const probe = {
+    marks: {},
+    longTasks: [],
+    frames: [],
+    recording: false,
+    timers: new Set(),
+    largestPaint: NaN,
+  };
   window.__qvProbe = probe;
   // looked for once a frame, the way the page is painted: cheap, and it forces no extra layout
   const waiting = new Set(Object.keys(marks));
@@ -42,7 +50,7 @@ function installProbes(marks) {
     for (const e of list.getEntries()) probe.largestPaint = e.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const tick = (t) => {
-    probe.frames.push(t);
+    if (probe.recording) probe.frames.push(t);
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -247,6 +255,7 @@ export async function scrollCards(page, target) {
       const cards = body.getElementsByClassName('goods-card');
       const start = performance.now();
       const frameStart = probe.frames.length;
+      probe.recording = true;
       const taskStart = probe.longTasks.length;
       const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
       const finished = () => body.querySelector('.van-list__finished-text');
@@ -261,6 +270,7 @@ export async function scrollCards(page, target) {
         await nextFrame();
       }
       await new Promise((r) => setTimeout(r, 300));
+      probe.recording = false;
       const frames = probe.frames.slice(frameStart);
       let dropped = 0;
       for (let i = 1; i < frames.length; i++)
@@ -282,20 +292,55 @@ export async function scrollCards(page, target) {
 
 const PRODUCT = '[data-page="pages/product/product"]';
 
-/** Heap after a full collection, DOM nodes, event listeners and live timers of the page. */
+/**
+ * Bytes of a heap snapshot held by script: objects, closures, arrays, strings, numbers and their
+ * shapes, without the engine's compiled code (it compiles more of the app's functions the longer it
+ * runs) and the browser's own objects (performance entries, DevTools buffers).
+ */
+export function scriptBytes(snapshot) {
+  const { node_fields: fields, node_types: nodeTypes } = snapshot.snapshot.meta;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const left = new Set(['code', 'native', 'synthetic', 'hidden'].map((t) => nodeTypes[0].indexOf(t)));
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length)
+    if (!left.has(snapshot.nodes[i + type])) bytes += snapshot.nodes[i + size];
+  return bytes;
+}
+
+async function heapSnapshot(cdp) {
+  const chunks = [];
+  const take = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  return JSON.parse(chunks.join(''));
+}
+
+/**
+ * Heap after a full collection, what of it script holds (scriptBytes), DOM nodes, event listeners
+ * and live timers of the page.
+ */
 async function counters(page, cdp) {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
+  const held = scriptBytes(await heapSnapshot(cdp));
   const dom = await cdp.send('Memory.getDOMCounters');
   const timers = await page.evaluate(() => window.__qvProbe.timers.size);
-  return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners, timers };
+  return {
+    heap: heap.usedSize,
+    held,
+    nodes: dom.nodes,
+    listeners: dom.jsEventListeners,
+    timers,
+  };
 }
 
 /**
  * Opens and closes `total` product screens on the home tab, going through `goodsIds` again and again:
  * the first pass warms up (each screen's code and pictures load); the counters are read after it and
  * after every further pass. `before` is the reading after the warm-up, `after` the last one, `heaps`
- * every reading's heap.
+ * every reading's heap and `held` what script held.
  */
 export async function productScreens(browser, origin, goodsIds, total = goodsIds.length * 2) {
   const { context, page, cdp } = await phonePage(browser);
@@ -325,5 +370,6 @@ export async function productScreens(browser, origin, goodsIds, total = goodsIds
     before: readings[0],
     after: readings[readings.length - 1],
     heaps: readings.map((r) => r.heap),
+    held: readings.map((r) => r.held),
   };
 }

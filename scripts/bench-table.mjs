@@ -64,18 +64,19 @@ function counterRow(rounds, figure, key, unit, budget, within) {
 const HEAP_NOISE = 0.01;
 
 /**
- * The heap over the product screens: after the first pass, then the change of each later pass (the
- * median of the rounds, pass by pass). Flat when, in the median round, the heap at the end is within
- * the noise of the heap after the first pass.
+ * A heap figure over the product screens (`key`: 'heaps', the whole heap, or 'held', what script
+ * holds: no compiled code, no objects of the browser's own): after the first pass, then the change of each later pass (the median of the rounds,
+ * pass by pass). With `budget`, flat when, in the median round, the figure at the end is within the
+ * noise of the figure after the first pass.
  */
-function heapRow(rounds, figure) {
-  const heaps = rounds.map((r) => r.product.heaps ?? [r.product.before.heap, r.product.after.heap]);
-  const first = median(heaps.map((h) => h[0]));
-  const last = median(heaps.map((h) => h[h.length - 1]));
-  const growth = median(heaps.map((h) => h[h.length - 1] - h[0]));
-  const passes = Math.min(...heaps.map((h) => h.length));
+function heapRow(rounds, figure, key, budget) {
+  const series = rounds.map((r) => r.product[key] ?? [r.product.before.heap, r.product.after.heap]);
+  const first = median(series.map((h) => h[0]));
+  const last = median(series.map((h) => h[h.length - 1]));
+  const growth = median(series.map((h) => h[h.length - 1] - h[0]));
+  const passes = Math.min(...series.map((h) => h.length));
   const steps = [];
-  for (let i = 1; i < passes; i++) steps.push(median(heaps.map((h) => h[i] - h[i - 1])));
+  for (let i = 1; i < passes; i++) steps.push(median(series.map((h) => h[i] - h[i - 1])));
   const step = rounds[0]?.product.step ?? 0;
   const sign = (n) => (n >= 0.005 * KB * KB ? '+' : n <= -0.005 * KB * KB ? '−' : '±') + fmt.mb(Math.abs(n));
   return {
@@ -83,8 +84,8 @@ function heapRow(rounds, figure) {
     app: `${fmt.mb(first)} after the first ${step} → ${fmt.mb(last)} (${sign(growth)}; per ${step}: ${steps.map(sign).join(', ')})`,
     minimal: '',
     ratio: '',
-    budget: `flat after the first ${step} (within ${HEAP_NOISE * 100} %)`,
-    met: growth <= first * HEAP_NOISE,
+    budget: budget ? `flat after the first ${step} (within ${HEAP_NOISE * 100} %)` : '',
+    met: budget ? growth <= first * HEAP_NOISE : undefined,
     values: { before: first, after: last, change: growth, steps },
   };
 }
@@ -147,7 +148,8 @@ export function budgetRows(rounds, server) {
   );
   const screens = rounds[0]?.product.screens ?? 0;
   rows.push(
-    heapRow(rounds, `${screens} product screens: JS heap`),
+    heapRow(rounds, `${screens} product screens: JS heap`, 'heaps', false),
+    heapRow(rounds, '… held by script (no compiled code)', 'held', true),
     counterRow(rounds, '… DOM nodes', 'nodes', 'n', 'unchanged', (_b, _a, c) => c.every((x) => x === 0)),
     counterRow(rounds, '… event listeners', 'listeners', 'n', 'unchanged', (_b, _a, c) =>
       c.every((x) => x === 0),

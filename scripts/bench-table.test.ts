@@ -39,7 +39,14 @@ function round(
       firstScreen: bytes(29 * KB),
       heap: 2_500_000,
     },
-    product: { screens: 300, step: 50, before: counters, after: { ...counters, ...extra }, heaps },
+    product: {
+      screens: 300,
+      step: 50,
+      before: counters,
+      after: { ...counters, ...extra },
+      heaps: heaps.map((h) => h + 300_000),
+      held: heaps,
+    },
   };
 }
 
@@ -97,7 +104,7 @@ describe('budgetRows', () => {
         heaps.map((h) => h * MB),
       ),
     ];
-    const heap = row(budgetRows(rounds, []), '300 product screens: JS heap');
+    const heap = row(budgetRows(rounds, []), '… held by script');
     expect(heap.met).toBe(met);
     expect(heap.app).toContain(`per 50: ${firstStep},`);
   });

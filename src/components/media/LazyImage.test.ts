@@ -31,7 +31,7 @@ describe('LazyImage', () => {
       const view = picture({ src, width: 120, height: 90 });
       if (fails) await view.get('img').trigger('error');
       expect(view.find('img').exists()).toBe(false);
-      expect(view.find('.lazy-image__placeholder svg').exists()).toBe(true);
+      expect(view.find('.lazy-image__placeholder .lazy-image__icon').exists()).toBe(true);
       expect(view.attributes()).toMatchObject({ role: 'img', 'aria-label': '王者荣耀' });
       expect(view.attributes('style')).toContain('width: 120px; height: 90px');
       expect(view.emitted('error')?.length ?? 0).toBe(fails ? 1 : 0);
@@ -52,6 +52,6 @@ describe('LazyImage', () => {
     expect(view.attributes('style')).toContain('aspect-ratio: 0.75');
     expect(view.attributes('style')).toContain('border-radius: 8px');
     expect(view.get('img').attributes('style')).toContain('object-fit: contain');
-    expect(view.find('.lazy-image__placeholder svg').exists()).toBe(false);
+    expect(view.find('.lazy-image__placeholder .lazy-image__icon').exists()).toBe(false);
   });
 });
