@@ -9,6 +9,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { qrCodes } from './scripts/qr-codes';
 import { firstScreenChunks, preloadFirstScreen } from './scripts/first-screen';
+import { workerCopies } from './scripts/worker-copies';
 import { operatorSettings } from './src/config/operator-values';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -138,6 +139,8 @@ export default defineConfig({
       // even a tiny file is sent compressed, so every file of the first screen arrives the same way
       skipIfLargerOrEqual: false,
     }),
+    // the same copies of the offline worker, written after the bundle
+    workerCopies(),
   ],
   resolve: {
     alias: [

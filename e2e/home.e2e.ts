@@ -85,3 +85,19 @@ test("我要卖: a game's dialog copies its recycling group number", async ({ pa
   await expect(dialog).toBeHidden();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(number);
 });
+
+test('the recommended cards take their pictures as WebP at the width they are drawn', async ({ page }) => {
+  await agreed(page);
+  const pictures: { url: string; type?: string }[] = [];
+  page.on('response', async (res) => {
+    if (new URL(res.url()).pathname.startsWith('/static-pic/goods/'))
+      pictures.push({ url: res.url(), type: (await res.allHeaders())['content-type'] });
+  });
+  await page.goto('/');
+  const picture = home(page).locator('.recommend__list .goods-card img').first();
+  await expect(picture).toHaveJSProperty('complete', true);
+  // 112 CSS px at the phone's density of 3: the 480 px picture, not the full 750 px one
+  const shown = await picture.evaluate((img: HTMLImageElement) => img.currentSrc);
+  expect(new URL(shown).searchParams.get('w')).toBe('480');
+  await expect.poll(() => pictures.find((p) => p.url === shown)?.type).toBe('image/webp');
+});

@@ -45,3 +45,16 @@ test('a browser that asks for gzip only gets gzip', async ({ request }) => {
   expect(res.headers()).toMatchObject({ 'content-encoding': 'gzip', 'cache-control': IMMUTABLE });
   expect(res.headers()['content-type']).toContain('javascript');
 });
+
+test('the offline worker and its runtime arrive compressed, asked again at every start', async ({
+  request,
+}) => {
+  const worker = await request.get('/sw.js', { headers: { 'accept-encoding': 'br, gzip' } });
+  expect(worker.headers()).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'no-cache' });
+  // the worker names its runtime without the ending
+  const runtime = /workbox-[\w-]+/.exec(await worker.text())?.[0];
+  expect(runtime).toBeDefined();
+  const res = await request.get(`/${runtime}.js`, { headers: { 'accept-encoding': 'gzip' } });
+  expect(res.headers()).toMatchObject({ 'content-encoding': 'gzip', 'cache-control': 'no-cache' });
+  expect(res.headers()['content-type']).toContain('javascript');
+});

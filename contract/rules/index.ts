@@ -2,4 +2,5 @@
 export * from './account.js';
 export * from './money.js';
 export * from './payment-window.js';
+export * from './pictures.js';
 export * from './text-limits.js';

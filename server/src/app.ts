@@ -18,6 +18,8 @@ import {
   connectionOptions,
   type ConnectionTimes,
 } from './http/connections.js';
+import { IMMUTABLE } from './http/caching.js';
+import { API_COMPRESSION, compressOptions, type CompressionPolicy } from './http/compression.js';
 import { decorateUser } from './http/endpoint.js';
 import { fail } from './http/envelope.js';
 import { limitJsonNesting } from './http/json-body.js';
@@ -48,6 +50,8 @@ export interface BuildOptions {
   connectionTimes?: ConnectionTimes;
   /** How often ended sessions, tokens, codes and attempts are removed. */
   housekeepingEveryMs?: number;
+  /** How API answers are compressed (benchmarks compare policies); false: not at all. */
+  compression?: CompressionPolicy | false;
 }
 
 /** A context with the database behind its stores, for the seed and for tests. */
@@ -136,7 +140,6 @@ function isAnswerObject(err: unknown): err is { statusCode?: number; code: numbe
 export function appFileCacheControl(relativePath: string): string {
   return relativePath.replace(/\\/g, '/').startsWith('assets/') ? IMMUTABLE : 'no-cache';
 }
-const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
  * The built app at "/": the brotli or gzip copy written by the build when the client accepts it, with
@@ -233,9 +236,10 @@ export async function buildApp(
   ];
   await app.register(
     async (api) => {
-      // API answers of 1 KiB and more leave compressed when the client accepts it; the built app's
-      // files are compressed at build time (serveBuiltApp)
-      await api.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+      // API answers large enough to gain leave compressed when the client accepts it (http/compression.ts);
+      // the built app's files are compressed at build time (serveBuiltApp)
+      const compression = opts.compression ?? API_COMPRESSION;
+      if (compression) await api.register(compress, compressOptions(compression));
       decorateUser(api);
       for (const mod of apiModules) await mod(api, ctx);
     },

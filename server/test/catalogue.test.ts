@@ -1,4 +1,5 @@
 import { crc32, inflateSync } from 'node:zlib';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { POPULAR_GAMES, UNSAFE_NOTICE_ID } from '../src/seed/catalogue.js';
 import { startTestServer, type Answer, type TestServer } from './helpers.js';
@@ -98,6 +99,49 @@ describe('game directory', () => {
   });
 });
 
+describe('goods pictures as they are drawn', () => {
+  const webp = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+
+  it.each([
+    // Accept, w, type answered, width answered
+    [webp, '240', 'webp', 240],
+    [webp, '480', 'webp', 480],
+    [webp, undefined, 'webp', 750],
+    // a width not listed: the whole picture, never one encoded for any number asked
+    [webp, '333', 'webp', 750],
+    [webp, '750', 'webp', 750],
+    ['image/png,image/svg+xml,image/*;q=0.8,*/*;q=0.5', '240', 'png', 240],
+    ['image/webp;q=0,image/*', undefined, 'png', 750],
+    [undefined, undefined, 'png', 750],
+  ])('Accept %s, w=%s: %s %i px wide', async (accept, w, type, width) => {
+    const query = w === undefined ? '' : `?w=${w}`;
+    const res = await fetch(`${srv.origin}/static-pic/goods/1/2.png${query}`, {
+      headers: accept === undefined ? {} : { accept },
+    });
+    expect([res.status, res.headers.get('content-type'), res.headers.get('vary')]).toEqual([
+      200,
+      `image/${type}`,
+      'Accept',
+    ]);
+    const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual([type, width, Math.round((width * 420) / 750)]);
+  });
+
+  it('keeps a picture for good at the versioned address the lists hand out, a day at any other', async () => {
+    const card = (await srv.postForm(LIST, { gameId: KING, pageSize: 1 })).rows![0]!;
+    const address = card.url as string;
+    const unversioned = address.replace(/\?.*$/, '');
+    const stale = `${unversioned}?v=00000000`;
+    const kept = async (url: string) => (await fetch(url)).headers.get('cache-control');
+    expect(await kept(address)).toBe('public, max-age=31536000, immutable');
+    expect(await kept(`${address}&w=240`)).toBe('public, max-age=31536000, immutable');
+    expect(await kept(unversioned)).toBe('public, max-age=86400');
+    expect(await kept(stale)).toBe('public, max-age=86400');
+    const detail = await srv.postForm(DETAIL, { goodsId: card.id });
+    expect(detail.data.webUrl[0]).toBe(address);
+  });
+});
+
 describe('goods lists', () => {
   it('answer cards with rows and total, only goods on sale, newest first', async () => {
     const ans = await listAll({ gameId: '' });
@@ -115,7 +159,7 @@ describe('goods lists', () => {
       accountSourceValue: expect.any(String),
       healthyStatusValue: expect.any(String),
       createTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
-      url: expect.stringMatching(new RegExp(`^${srv.origin}/static-pic/goods/\\d+/1\\.png$`)),
+      url: expect.stringMatching(new RegExp(`^${srv.origin}/static-pic/goods/\\d+/1\\.png\\?v=[0-9a-f]{8}$`)),
       gameId: expect.stringMatching(/^[0-9a-f]{32}$/),
       gameName: expect.any(String),
     });
@@ -417,8 +461,8 @@ describe('home screen', () => {
           goodsName: expect.any(String),
           price: expect.any(Number),
         });
-        if (r.channelNumber === null) expect(r.gamePicture).toMatch(/^goods\/\d+\/1\.png$/);
-        else expect(r.gamePicture).toBe(`${pic.pictureServerPath1}goods/${r.id}/1.png`);
+        if (r.channelNumber === null) expect(r.gamePicture).toMatch(/^goods\/\d+\/1\.png\?v=[0-9a-f]{8}$/);
+        else expect(r.gamePicture).toMatch(`${pic.pictureServerPath1}goods/${r.id}/1.png?v=`);
       }
     }
     const king = await srv.get('/system/AppWeb/IndexController/getRecommendGoodsPage', { gameId: KING });

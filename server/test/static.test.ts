@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appFileCacheControl } from '../src/app.js';
 import { startTestServer, type TestServer } from './helpers.js';
@@ -40,6 +40,9 @@ afterAll(async () => {
 });
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+const BROTLI_FAST = {
+  params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 1 },
+};
 
 describe('the built app', () => {
   it.each([
@@ -100,6 +103,29 @@ describe('answers of the backend', () => {
     expect(small.headers.get('content-encoding')).toBeNull();
     expect(small.headers.get('cache-control')).toBe('no-store');
   });
+
+  it.each([
+    // what Chromium asks with, what a client of gzip alone asks with
+    ['gzip, deflate, br, zstd', 'br', (b: Buffer) => brotliCompressSync(b, BROTLI_FAST)],
+    ['gzip', 'gzip', (b: Buffer) => gzipSync(b, { level: 1 })],
+  ])(
+    'a page of goods asked with "%s" leaves as %s of the fast level, its length known',
+    async (accept, encoding, fast) => {
+      const ask = (acceptEncoding: string) =>
+        fetch(`${srv.base}/system/AppWeb/AppWebGamespecareaController/getGoods`, {
+          method: 'POST',
+          headers: { 'accept-encoding': acceptEncoding, 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'pageNum=1&pageSize=10&gameId=',
+        });
+      const plain = Buffer.from(await (await ask('identity')).arrayBuffer());
+      // larger than answers that were once compressed on the thread pool, as a stream of unknown length
+      expect(plain.length).toBeGreaterThan(4096);
+      const res = await ask(accept);
+      expect(res.headers.get('content-encoding')).toBe(encoding);
+      expect(Number(res.headers.get('content-length'))).toBe(fast(plain).length);
+      expect(Buffer.from(await res.arrayBuffer())).toEqual(plain);
+    },
+  );
 });
 
 describe('security headers', () => {

@@ -20,6 +20,11 @@ export const settings = {
   privacyPolicyUrl: read('VITE_PRIVACY_POLICY_URL', '/docs/privacy-policy.html'),
   /** Time-out of a backend request, upload or download, in ms. */
   requestTimeoutMs: Number(read('VITE_REQUEST_TIMEOUT_MS', '60000')),
+  /**
+   * Goods pictures are asked at the width they are drawn (the picture server's `w`, see
+   * contract/rules/pictures.ts); "off" asks each at its one address.
+   */
+  sizedPictures: read('VITE_SIZED_PICTURES', 'on') !== 'off',
   /** Advertising identifiers of the start-up advertisement (empty: no advertisement). */
   adAccountId: read('VITE_AD_ACCOUNT_ID', ''),
   adUnitId: read('VITE_AD_UNIT_ID', ''),

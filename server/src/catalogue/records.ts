@@ -3,6 +3,7 @@
 import type { AttrNode, GameRecord, GoodsRecord } from '../../../contract/api.js';
 import { yuanNumber } from '../../../contract/rules/money.js';
 import type { Labels } from '../content/store.js';
+import { versionedGoodsPath } from '../pictures/variants.js';
 import type { AttrRow, GameRow, GoodsRow } from './store.js';
 
 /** A goods card of the lists. */
@@ -18,7 +19,7 @@ export function listRecord(row: GoodsRow, labels: Labels, base: string): GoodsRe
     accountSourceValue: labels('account_source', row.account_source),
     healthyStatusValue: labels('healthy_status', row.healthy_status),
     createTime: row.create_time,
-    url: row.cover ? base + row.cover : '',
+    url: row.cover ? base + versionedGoodsPath(row.cover, row.game_name) : '',
     gameId: row.game_uid,
     gameName: row.game_name,
   };
@@ -26,7 +27,7 @@ export function listRecord(row: GoodsRow, labels: Labels, base: string): GoodsRe
 
 /** A goods of the home screen's recommended strip: `gamePicture` relative to the home picture base unless it came through a channel. */
 export function homeRecord(row: GoodsRow, labels: Labels, homeBase: string): GoodsRecord {
-  const cover = row.cover ?? '';
+  const cover = row.cover ? versionedGoodsPath(row.cover, row.game_name) : '';
   return {
     id: row.id,
     goodsName: row.goods_name,

@@ -7,7 +7,9 @@
 //   recycling/<uid>.svg      recycling guide of a game
 //   goods/<id>/<n>.png       picture n (1-8) of a goods, a raster picture like a photo (the browser
 //                            decodes it off its main thread; an SVG document is laid out and drawn
-//                            on it); goods/<id>/<n>.svg is the same picture as SVG, for older data
+//                            on it); goods/<id>/<n>.svg is the same picture as SVG, for older data.
+//                            Answers hand them out with their version (?v=, pictures/variants.ts);
+//                            ?w= asks a smaller width, and a browser that takes WebP gets WebP
 //   slides/<n>.svg           home carousel slide
 //   anchors/<n>.svg          host portrait
 //   qr/<name>.svg            QR code (customer service, instalment, virtual credit, compensation)

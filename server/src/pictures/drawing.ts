@@ -2,6 +2,7 @@
 // SVG tiles, guides, slides and portraits, raster goods pictures, and real QR codes.
 import { crc32, deflateSync } from 'node:zlib';
 import QRCode from 'qrcode';
+import { GOODS_PICTURE_FULL_WIDTH } from '../../../contract/rules/pictures.js';
 import { escapeHtml } from '../http/html.js';
 
 const PALETTE = ['#ff7a31', '#e93323', '#3a7bd5', '#14a37f', '#8e44ad', '#d4a017', '#2c3e50', '#c0392b'];
@@ -73,8 +74,8 @@ export function goodsPicture(gameName: string, goodsId: number, n: number): stri
   );
 }
 
-/** Size of the raster goods pictures, as of the SVG ones. */
-export const GOODS_PNG_SIZE = { width: 750, height: 420 } as const;
+/** Size of the raster goods pictures, as of the SVG ones: the contract's full width. */
+export const GOODS_PNG_SIZE = { width: GOODS_PICTURE_FULL_WIDTH, height: 420 } as const;
 
 /** Digits, "#" and "-" in a 5×7 pixel font, one text of five bits per row. */
 const GLYPHS: Record<string, readonly string[]> = {
@@ -218,22 +219,45 @@ function goodsBackground(colour: string): Background {
   return made;
 }
 
+/** The pixels of a picture drawn here: 8-bit RGB, rows from the top. */
+export interface Pixels {
+  readonly pixels: Buffer;
+  readonly width: number;
+  readonly height: number;
+}
+
+const LABEL_SCALE = 4;
+/** The top row of a goods picture's label. */
+const labelTop = (height: number): number => height - 24 - 7 * LABEL_SCALE;
+
 /**
- * Picture n of a goods as PNG: the gradient of its game and number (the colours of the SVG picture)
- * with the goods id and the picture's number ("#1234-2") at the bottom right.
+ * Picture n of a goods: the gradient of its game and number (the colours of the SVG picture) with
+ * the goods id and the picture's number ("#1234-2") at the bottom right.
  */
+export function goodsPixels(gameName: string, goodsId: number, n: number): Pixels {
+  const { width, height } = GOODS_PNG_SIZE;
+  const raster = new Raster(width, height);
+  goodsBackground(colourOf(`${gameName}${n}`)).pixels.copy(raster.pixels);
+  const label = `#${goodsId}-${n}`;
+  raster.text(
+    width - 24 - textWidth(label, LABEL_SCALE),
+    labelTop(height),
+    label,
+    LABEL_SCALE,
+    [255, 255, 255],
+  );
+  return raster;
+}
+
+/** Picture n of a goods (goodsPixels) as PNG. */
 export function goodsPngPicture(gameName: string, goodsId: number, n: number): Buffer {
   const { width, height } = GOODS_PNG_SIZE;
   const background = goodsBackground(colourOf(`${gameName}${n}`));
-  const raster = new Raster(width, height);
-  background.pixels.copy(raster.pixels);
-  const label = `#${goodsId}-${n}`;
-  const scale = 4;
-  const top = height - 24 - 7 * scale;
-  raster.text(width - 24 - textWidth(label, scale), top, label, scale, [255, 255, 255]);
+  const drawn = goodsPixels(gameName, goodsId, n);
   // only the rows of the label differ from the background's
   const filtered = Buffer.from(background.filtered);
-  filterRows(raster.pixels, width, filtered, top, top + 7 * scale);
+  const top = labelTop(height);
+  filterRows(drawn.pixels, width, filtered, top, top + 7 * LABEL_SCALE);
   return encodePng(width, height, filtered);
 }
 

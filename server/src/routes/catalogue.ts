@@ -6,6 +6,7 @@ import type { AppContext, RouteModule } from '../context.js';
 import { serve, type EndpointHandler } from '../http/endpoint.js';
 import { ok, page } from '../http/envelope.js';
 import { originOf, pictureBase, picturePaths } from '../pictures/addresses.js';
+import { versionedGoodsPath } from '../pictures/variants.js';
 
 /**
  * The goods detail's id, or undefined for any value that names no goods on sale: the app reads an
@@ -70,7 +71,7 @@ const catalogueRoutes: RouteModule = (app, ctx: AppContext) => {
       ...record,
       price: yuanNumber(goods.price_cents),
       baopeiSource: goods.baopei_source,
-      webUrl: found.pictures.map((path) => base + path),
+      webUrl: found.pictures.map((path) => base + versionedGoodsPath(path, goods.game_name)),
       fenqi: base + picturePaths.qr('fenqi'),
       xuni: base + picturePaths.qr('xuni'),
       baopei: base + picturePaths.qr('baopei'),
