@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs';
 import { qrCodes } from './scripts/qr-codes';
 import { firstScreenChunks, preloadFirstScreen } from './scripts/first-screen';
 import { workerCopies } from './scripts/worker-copies';
+import { homeFrame } from './scripts/home-frame';
 import { operatorSettings } from './src/config/operator-values';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -131,6 +132,7 @@ export default defineConfig({
     }),
     installableApp(),
     preloadFirstScreen(),
+    homeFrame(),
     // brotli and gzip copies beside every text file of the build, sent as they are by the backend
     compression({
       algorithms: ['brotliCompress', 'gzip'],

@@ -9,9 +9,17 @@ import { gzipSync } from 'node:zlib';
 export const PHONE = { width: 375, height: 812, deviceScaleFactor: 2, cpuSlowdown: 4 };
 export const SLOW_4G = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 
-/** What the first screen shows, per page: its tab bar and, on the app's home, the first recommended card. */
+/**
+ * What the first screen shows, per page: its tab bar and, on the app's home, the first recommended
+ * card, drawn by the app or in the home's frame that index.html shows before the app's code has run
+ * (a frame painted is what counts); and the app's home drawn by the app itself.
+ */
 const MARKS = {
-  app: { tabBar: '.qv-tabbar', firstCard: '[data-page="pages/index/index"] .recommend__list .goods-card' },
+  app: {
+    tabBar: '.qv-tabbar',
+    firstCard: '.recommend__list .goods-card',
+    appHome: '[data-page="pages/index/index"] .home-page',
+  },
   minimal: { tabBar: '.van-tabbar' },
 };
 
@@ -83,8 +91,11 @@ function installProbes(marks) {
   };
 }
 
-/** A fresh phone-sized context and page with the consent given, the CPU and network slowed. */
-export async function phonePage(browser, { marks = {}, network = true } = {}) {
+/**
+ * A fresh phone-sized context and page with the consent given, the CPU and network slowed; with
+ * `session` ({ token, loginUser }) the store holds that session, as a returning user's does.
+ */
+export async function phonePage(browser, { marks = {}, network = true, session } = {}) {
   const context = await browser.newContext({
     viewport: { width: PHONE.width, height: PHONE.height },
     deviceScaleFactor: PHONE.deviceScaleFactor,
@@ -96,6 +107,11 @@ export async function phonePage(browser, { marks = {}, network = true } = {}) {
   });
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.privacyConsent', '1.0.1'));
+  if (session)
+    await page.addInitScript(({ token, loginUser }) => {
+      localStorage.setItem('CapacitorStorage.token', token);
+      localStorage.setItem('CapacitorStorage.loginUser', loginUser);
+    }, session);
   await page.addInitScript(installProbes, marks);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
@@ -155,14 +171,15 @@ async function waitForMarks(page, names, timeout = 60_000) {
 }
 
 /**
- * One cold start of a page (`kind` 'app' or 'minimal'): first contentful paint, its tab bar, the
- * app's first recommended card, the largest paint, and the JS and CSS that had arrived before the first paint and by
- * the first screen (the card on the app, the tab bar on the minimal page). Leaves the page open
- * when `keep` is set.
+ * One cold start of a page (`kind` 'app' or 'minimal'), the app as a returning user's with
+ * `session`: first contentful paint, its tab bar, the app's first recommended card, its home drawn
+ * by the app itself, the largest paint, and the JS and CSS that had arrived before the first paint
+ * and by the end of the first screen (the card and the app's own home on the app, the tab bar on
+ * the minimal page). Leaves the page open when `keep` is set.
  */
-export async function coldStart(browser, origin, dist, kind, { keep = false } = {}) {
+export async function coldStart(browser, origin, dist, kind, { keep = false, session } = {}) {
   const marks = MARKS[kind];
-  const { context, page, cdp } = await phonePage(browser, { marks });
+  const { context, page, cdp } = await phonePage(browser, { marks, session });
   await page.goto(origin + '/');
   const seen = await waitForMarks(page, Object.keys(marks));
   const { fcp, resources, heap } = await page.evaluate(() => ({
@@ -172,11 +189,13 @@ export async function coldStart(browser, origin, dist, kind, { keep = false } = 
       .map((r) => ({ name: r.name, responseEnd: r.responseEnd })),
     heap: performance.memory ? performance.memory.usedJSHeapSize : 0,
   }));
-  const screenDone = kind === 'app' ? seen.firstCard : seen.tabBar;
+  // the app's first screen is done once it shows a card and the app has drawn it itself
+  const screenDone = kind === 'app' ? Math.max(seen.firstCard, seen.appHome) : seen.tabBar;
   const result = {
     fcp,
     tabBar: seen.tabBar,
     firstCard: seen.firstCard,
+    appHome: seen.appHome,
     largestPaint: await largestPaint(page),
     beforePaint: bytesBy(resources, dist, fcp),
     firstScreen: bytesBy(resources, dist, screenDone),
@@ -291,6 +310,17 @@ export async function scrollCards(page, target) {
 }
 
 const PRODUCT = '[data-page="pages/product/product"]';
+
+/** The guest's session as the app stores it after its guest login: a returning user's start. */
+export async function guestSession(origin) {
+  const res = await fetch(`${origin}/prod-api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'fangke', password: process.env.QV_GUEST_PASSWORD ?? '246810' }),
+  });
+  const { data } = await res.json();
+  return { token: data.access_token, loginUser: data.userName };
+}
 
 /**
  * Bytes of a heap snapshot held by script: objects, closures, arrays, strings, numbers and their

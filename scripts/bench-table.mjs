@@ -102,6 +102,9 @@ export function budgetRows(rounds, server) {
       budget: '≤ 1.30× the minimal tab bar',
       within: ({ ratio }) => ratio <= 1.3,
     }),
+    compared(rounds, "the app's own home drawn (÷ minimal tab bar)", 'ms', (p) => p.appHome, {
+      against: (p) => p.tabBar,
+    }),
     compared(rounds, 'largest paint', 'ms', (p) => p.largestPaint, {
       budget: '≤ 1.20× the minimal page',
       within: ({ ratio }) => ratio <= 1.2,

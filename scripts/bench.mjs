@@ -3,9 +3,9 @@
 // in one run. Builds the app and the minimal page, serves each from the local backend on loopback
 // (fresh databases), and in headless Chromium as a slowed phone (bench-browser.mjs) measures, over
 // BENCH_RUNS interleaved rounds (default 5) with medians:
-// - cold starts of both pages: first contentful paint, the tab bar, the app's first recommended card,
-//   the largest paint, JS and CSS (gzip) that had arrived before the first paint and by the end of
-//   the first screen;
+// - cold starts of both pages, the app as a returning guest's (consent and session stored): first
+//   contentful paint, the tab bar, the app's first recommended card, the largest paint, JS and CSS
+//   (gzip) that had arrived before the first paint and by the end of the first screen;
 // - from a tap on a game of the buy tab to its first goods card, then 1000 cards loaded by paging and
 //   scrolled to their end: long tasks, their total, dropped frames;
 // - 300 product screens opened and closed, 50 goods six times: heap after each 50 (after a forced
@@ -23,7 +23,15 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
-import { PHONE, SLOW_4G, coldStart, gameTap, productScreens, scrollCards } from './bench-browser.mjs';
+import {
+  PHONE,
+  SLOW_4G,
+  coldStart,
+  gameTap,
+  guestSession,
+  productScreens,
+  scrollCards,
+} from './bench-browser.mjs';
 import { startBackend, waitForBackend } from './bench-backend.mjs';
 import { buildMinimalPage } from './bench-minimal.mjs';
 import { serverScenarios } from './bench-server.mjs';
@@ -85,6 +93,8 @@ try {
   await Promise.all([waitForBackend(appOrigin), waitForBackend(minimalOrigin)]);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
   const ids = await goodsIds(appOrigin, PRODUCT_GOODS);
+  // the app starts as a returning guest's: consent given, the guest's session stored
+  const session = await guestSession(appOrigin);
   for (let i = 0; i < runs; i++) {
     process.stdout.write(`round ${i + 1} of ${runs} …\n`);
     // the two cold starts in turns, so a drift of the machine weighs on both
@@ -93,7 +103,7 @@ try {
     for (const kind of order) {
       if (kind === 'minimal') round.minimal = await coldStart(browser, minimalOrigin, minimalDist, 'minimal');
       else {
-        const started = await coldStart(browser, appOrigin, appDist, 'app', { keep: true });
+        const started = await coldStart(browser, appOrigin, appDist, 'app', { keep: true, session });
         const { context, page, ...app } = started;
         delete app.cdp;
         await page.route('**/static-pic/goods/**', (route) => route.abort());

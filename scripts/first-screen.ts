@@ -148,10 +148,10 @@ export function assetFiles(bundle: Record<string, BundleChunk>, sources: readonl
 }
 
 /**
- * index.html preloads the first screen's chunks and style sheets, so they download beside the entry
- * instead of after it has run, and its first pictures at a high priority, so they arrive before the
- * screen's requests take the connections. The style sheets are only fetched: they apply when the
- * screen loads.
+ * index.html preloads the first screen's chunks, so they download beside the entry instead of after
+ * it has run, and its first pictures at a high priority, so they arrive before the screen's requests
+ * take the connections. Its style sheets apply from the start: the home's frame drawn into the page
+ * (home-frame.ts) wears them.
  */
 export function preloadFirstScreen(): Plugin {
   return {
@@ -178,7 +178,7 @@ export function preloadFirstScreen(): Plugin {
             .filter(fresh)
             .map((f) => link({ rel: 'preload', as: 'image', fetchpriority: 'high' }, f)),
           ...scripts.filter(fresh).map((f) => link({ rel: 'modulepreload', crossorigin: true }, f)),
-          ...styles.filter(fresh).map((f) => link({ rel: 'preload', as: 'style', crossorigin: true }, f)),
+          ...styles.filter(fresh).map((f) => link({ rel: 'stylesheet', crossorigin: true }, f)),
         ];
       },
     },

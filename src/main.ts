@@ -3,17 +3,23 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { loadStorage } from '@/platform/storage';
 import { setScreenLoader } from '@/platform/page-stack';
-import { loadScreen } from '@/pages';
+import { entryPage, loadScreen, preloadScreen } from '@/pages';
+import { startAddress } from '@/platform/address';
 import { isNativePlatform, onExit } from '@/platform/app-info';
 import { $api } from '@/app/api-helpers';
 import './styles/global.css';
 
 async function boot(): Promise<void> {
+  // the first screen's code loads beside the store, so the shell draws it in its own first frame
+  const firstScreen = preloadScreen(startAddress(location.hash, entryPage)).catch(
+    () => undefined, // its frame loads it again and tells
+  );
   try {
     await loadStorage();
   } catch (err) {
     console.error('storage could not be loaded', err);
   }
+  await firstScreen;
   // screens are found through the registry's chunks; the platform layer holds no screen code
   setScreenLoader(loadScreen);
   const app = createApp(App);

@@ -135,7 +135,7 @@ export function isTabPage(address: string): boolean {
   return byAddress.get(address)?.options.tab === true;
 }
 
-export const entryPage: PageAddress = 'pages/index/index';
+export { entryPage } from './page-entry.js';
 
 /** Window defaults of every screen. */
 export const windowDefaults = {

@@ -19,10 +19,24 @@ export function tabIcon(name: TabIconName, active: boolean): string | undefined 
 type ScreenModule = { default: Component };
 const screenModules = import.meta.glob<ScreenModule>('./pages/**/*.vue');
 
-/** Loads the screen component of an address (one chunk per screen); null when no screen file exists. */
-export async function loadScreen(address: string): Promise<Component | null> {
+const preloaded = new Map<string, Component>();
+
+/**
+ * The screen component of an address (one chunk per screen); null when no screen file exists. The
+ * screen loaded by `preloadScreen` comes at once.
+ */
+export function loadScreen(address: string): Component | null | Promise<Component | null> {
+  const known = preloaded.get(address);
+  if (known) return known;
   const load = screenModules[`./${address}.vue`];
-  if (!load) return null;
-  const mod = await load();
-  return mod.default;
+  return load ? load().then((mod) => mod.default) : null;
+}
+
+/**
+ * Loads the screen of an address ahead, so the shell draws it in the same turn as its frame (main.ts:
+ * the first screen, beside the store).
+ */
+export async function preloadScreen(address: string): Promise<void> {
+  const screen = await loadScreen(address);
+  if (screen) preloaded.set(address, screen);
 }

@@ -23,6 +23,7 @@ import { buildApp, createContext } from '../src/app.js';
 import type { ServerSettings } from '../src/context.js';
 import { API_COMPRESSION, type CompressionPolicy } from '../src/http/compression.js';
 import { seedAll } from '../src/seed/index.js';
+import { readSettings } from '../src/settings.js';
 
 const here = fileURLToPath(import.meta.url);
 const GAME = '5ed2e37abe2249f5a5d6f9d7e0d13dfb';
@@ -35,17 +36,14 @@ const SEGMENT = 1460;
 /** Bytes of an answer's status line and headers before its body (measured by answerSizes). */
 let HEADERS = 0;
 
-const settings = (dbFile: string, seedGoods: number): ServerSettings => ({
-  host: '127.0.0.1',
-  port: 0,
-  dbFile,
-  smsCode: '123456',
-  guestPassword: '246810',
-  seedGoods,
-  distDir: join(tmpdir(), 'qv-no-dist'),
-  publicOrigin: '',
-  rateLimit: false,
-});
+/** The backend's settings for a benchmark database: no rate limit, no built app. */
+const settings = (dbFile: string, seedGoods: number): ServerSettings =>
+  readSettings({
+    QV_DB: dbFile,
+    QV_SEED_GOODS: String(seedGoods),
+    QV_RATE_LIMIT: 'off',
+    QV_DIST: join(tmpdir(), 'qv-no-dist'),
+  });
 
 interface Ask {
   name: string;
@@ -88,7 +86,6 @@ const POLICIES: Record<string, CompressionPolicy | false> = {
     inline: 4 * KIB,
   },
   '1 KiB, br 4, gzip 6, pool > 64 KiB': { threshold: KIB, brotliQuality: 4, gzipLevel: 6, inline: 64 * KIB },
-  '1 KiB, br 1, gzip 1, pool > 64 KiB': { threshold: KIB, brotliQuality: 1, gzipLevel: 1, inline: 64 * KIB },
   [`now: ${JSON.stringify(API_COMPRESSION)}`]: API_COMPRESSION,
 };
 

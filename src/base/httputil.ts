@@ -10,10 +10,11 @@
 // Parameters: a key whose value is absent (undefined or null) is left out of a form body or query;
 // a list or record value is sent as its JSON text in one field, absent list items written as ""
 // (gameAttrs=[["12","13"],"",14], url-encoded). JSON bodies are sent as JSON.stringify writes them.
-import type { ApiResult } from '@/base/api/types';
+import type { ApiResult, RequestKind } from '@/base/api/types';
 import { settings } from '@/config/settings';
-import { request, type HttpMethod, type HttpResponse } from '@/platform/http';
+import { request, type HttpResponse } from '@/platform/http';
 import { getStorageSync } from '@/platform/storage';
+import { requestShape, type RequestShape } from './request-form';
 
 export interface HttpSuccess<T = ApiResult> {
   statusCode: number;
@@ -31,46 +32,7 @@ export interface RequestDescription<T = ApiResult> {
   fail?: (err: unknown) => void;
 }
 
-const FORM = 'application/x-www-form-urlencoded';
-const JSON_UTF8 = 'application/json;charset=UTF-8';
-const JSON_PLAIN = 'application/json';
-
-function bearer(): Record<string, string> {
-  return { Authorization: 'Bearer ' + (getStorageSync('token') ?? '') };
-}
-
-/** Inside lists, absent items keep their position as "". */
-function listItems(this: unknown, _key: string, value: unknown): unknown {
-  return Array.isArray(this) && (value === undefined || value === null) ? '' : value;
-}
-
-/** A form field or query value as text; undefined leaves the key out. */
-function formFieldText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  if (typeof value === 'object') return JSON.stringify(value, listItems);
-  return undefined;
-}
-
-/** key=value pairs joined by "&", both sides url-encoded; absent values left out. */
-export function encodeForm(data: object | undefined): string {
-  if (!data) return '';
-  const pairs: string[] = [];
-  for (const [key, value] of Object.entries(data)) {
-    const text = formFieldText(value);
-    if (text !== undefined) pairs.push(encodeURIComponent(key) + '=' + encodeURIComponent(text));
-  }
-  return pairs.join('&');
-}
-
-/** Appends the query to a url, with "&" when it already holds a "?". */
-export function withQuery(url: string, data: object | undefined): string {
-  const query = encodeForm(data);
-  if (query === '') return url;
-  return url + (url.includes('?') ? '&' : '?') + query;
-}
+export { encodeForm, withQuery } from './request-form';
 
 function runHandler(name: string, handler: (() => void) | undefined): void {
   if (!handler) return;
@@ -81,11 +43,7 @@ function runHandler(name: string, handler: (() => void) | undefined): void {
   }
 }
 
-interface Outgoing<T> {
-  method: HttpMethod;
-  address: string;
-  headers: Record<string, string>;
-  body?: string;
+interface Outgoing<T> extends RequestShape {
   success?: (res: HttpSuccess<T>) => void;
   fail?: (err: unknown) => void;
   /** Writes the debug line for a request without an answer. */
@@ -122,59 +80,29 @@ function send<T>(build: () => Outgoing<T>, fallbackFail?: (err: unknown) => void
   );
 }
 
+/** The request of `kind` as it leaves now, with the token stored at this moment. */
+function shaped<T>(kind: RequestKind, req: RequestDescription<T>): Outgoing<T> {
+  return {
+    ...requestShape(kind, settings.apiBase, req.url, req.data, getStorageSync('token')),
+    success: req.success,
+    fail: req.fail,
+    logFailure: kind === 'httpGet',
+  };
+}
+
 export function httpGet<T = ApiResult>(req: RequestDescription<T>): void {
-  send(
-    () => ({
-      method: 'GET',
-      address: withQuery(settings.apiBase + req.url, req.data),
-      headers: bearer(),
-      success: req.success,
-      fail: req.fail,
-      logFailure: true,
-    }),
-    req.fail,
-  );
+  send(() => shaped('httpGet', req), req.fail);
 }
 
 export function httpPost<T = ApiResult>(req: RequestDescription<T>): void {
-  send(
-    () => ({
-      method: 'POST',
-      address: settings.apiBase + req.url,
-      headers: { ...bearer(), 'Content-type': FORM },
-      body: encodeForm(req.data),
-      success: req.success,
-      fail: req.fail,
-    }),
-    req.fail,
-  );
+  send(() => shaped('httpPost', req), req.fail);
 }
 
 export function httpPost1<T = ApiResult>(req: RequestDescription<T>): void {
-  send(
-    () => ({
-      method: 'POST',
-      address: settings.apiBase + req.url,
-      headers: { ...bearer(), 'Content-type': JSON_UTF8 },
-      body: JSON.stringify(req.data ?? {}),
-      success: req.success,
-      fail: req.fail,
-    }),
-    req.fail,
-  );
+  send(() => shaped('httpPost1', req), req.fail);
 }
 
 /** JSON without a token: the account endpoints under "/auth/". */
 export function httpPostJson<T = ApiResult>(req: RequestDescription<T>): void {
-  send(
-    () => ({
-      method: 'POST',
-      address: settings.apiBase + req.url,
-      headers: { 'Content-type': JSON_PLAIN },
-      body: JSON.stringify(req.data ?? {}),
-      success: req.success,
-      fail: req.fail,
-    }),
-    req.fail,
-  );
+  send(() => shaped('httpPostJson', req), req.fail);
 }

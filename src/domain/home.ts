@@ -29,3 +29,10 @@ export function recommendedGoods(answer: PagedResult<GoodsRecord> | null | undef
   if (!Array.isArray(rows)) return [];
   return rows.filter((row): row is GoodsRecord => typeof row === 'object' && row !== null);
 }
+
+/** The picture base of the home's goods entries in a getIndexPic answer; undefined without one. */
+export function homePictureBase(
+  answer: { pictureServerPath1?: unknown } | null | undefined,
+): string | undefined {
+  return typeof answer?.pictureServerPath1 === 'string' ? answer.pictureServerPath1 : undefined;
+}

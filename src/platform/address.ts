@@ -108,3 +108,14 @@ export function resolveUrl(url: string, current: string | undefined): Target {
   const address = path.endsWith('/') && path !== '/' ? normalise(segments) + '/' : normalise(segments);
   return { address, query: parseQuery(rawQuery), rawQuery };
 }
+
+/** The address in a location's hash ("#/pages/…?…"); "" for a hash that holds none. */
+export function hashUrl(hash: string): string {
+  const text = hash.startsWith('#') ? hash.slice(1) : hash;
+  return text.startsWith('/') ? text : '';
+}
+
+/** The screen a start with `hash` opens first: the hash's screen, else `entry`. */
+export function startAddress(hash: string, entry: string): string {
+  return resolveUrl(hashUrl(hash) || '/' + entry, undefined).address;
+}

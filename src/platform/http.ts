@@ -2,6 +2,7 @@
 // (enabled in capacitor.config.ts), so the same code serves the web and the phones.
 import { settings } from '@/config/settings';
 import { noteAnswer, noteNoAnswer } from './network';
+import { takeEarlyAnswer } from './early-answers';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -56,7 +57,11 @@ async function fetchOnce(req: HttpRequest, signal: AbortSignal): Promise<HttpRes
   return { status: res.status, headers, data: parseBody(text) };
 }
 
-export const fetchTransport: Transport = (req) => {
+/** `work` (handed an abort signal) with the time-out of `req`. */
+function timed(
+  req: HttpRequest,
+  work: (signal: AbortSignal) => Promise<HttpResponse>,
+): Promise<HttpResponse> {
   const timeoutMs = req.timeoutMs ?? settings.requestTimeoutMs;
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -67,20 +72,21 @@ export const fetchTransport: Transport = (req) => {
       reject(new HttpTimeoutError(req.url, timeoutMs));
     }, timeoutMs);
   });
-  return Promise.race([fetchOnce(req, controller.signal), timeout]).finally(() => clearTimeout(timer));
-};
+  return Promise.race([work(controller.signal), timeout]).finally(() => clearTimeout(timer));
+}
+
+export const fetchTransport: Transport = (req) => timed(req, (signal) => fetchOnce(req, signal));
 
 let current: Transport = fetchTransport;
 
-/** Sends one request through the current transport; the network state learns whether it was answered. */
+/**
+ * Sends one request through the current transport, or takes the answer of the same request sent
+ * before the app's code ran (early-answers.ts) within the request's time-out. An early request that
+ * got no answer leaves the request to be sent now. The network state learns whether it was answered.
+ */
 export function request(req: HttpRequest): Promise<HttpResponse> {
-  let sent: Promise<HttpResponse>;
-  try {
-    sent = current({ ...req, timeoutMs: req.timeoutMs ?? settings.requestTimeoutMs });
-  } catch (err) {
-    sent = Promise.reject(err);
-  }
-  return sent.then(
+  const full = { ...req, timeoutMs: req.timeoutMs ?? settings.requestTimeoutMs };
+  return send(full).then(
     (res) => {
       noteAnswer();
       return res;
@@ -90,6 +96,21 @@ export function request(req: HttpRequest): Promise<HttpResponse> {
       throw err;
     },
   );
+}
+
+function send(full: HttpRequest): Promise<HttpResponse> {
+  try {
+    const early = takeEarlyAnswer(full);
+    if (!early) return current(full);
+    const taken = timed(full, () =>
+      early.then((a) => ({ status: a.status, headers: a.headers, data: parseBody(a.text) })),
+    );
+    return taken.catch((err: unknown) =>
+      err instanceof HttpTimeoutError ? Promise.reject(err) : current(full),
+    );
+  } catch (err) {
+    return Promise.reject(err);
+  }
 }
 
 /** Replaces the transport (tests). */

@@ -1,7 +1,7 @@
 // The five kinds of navigation between screens, the system back key and the address mirrored in
 // location.hash. Each navigation returns true when it was carried out, false when it was refused.
 import { entryPage, isPageAddress, isTabPage } from '@/page-registry';
-import { buildQuery, resolveUrl, runtimeUrl, type NavigationUrl, type Query } from './address';
+import { buildQuery, hashUrl, resolveUrl, runtimeUrl, type NavigationUrl, type Query } from './address';
 import {
   activate,
   askBackPress,
@@ -149,8 +149,7 @@ export function setQueryValues(page: PageInstance, values: Query): void {
 
 /** Opens what the address in location.hash names: a tab screen alone, or a pushed screen above home. */
 export function openFromHash(hash: string): void {
-  const url = decodeHashUrl(hash);
-  const target = resolveUrl(url || '/' + entryPage, undefined);
+  const target = resolveUrl(hashUrl(hash) || '/' + entryPage, undefined);
   if (isTabPage(target.address)) {
     relaunch(rootUrl(target.address, ''));
     return;
@@ -161,11 +160,6 @@ export function openFromHash(hash: string): void {
 
 function rootUrl(address: string, rawQuery: string): NavigationUrl {
   return runtimeUrl('/' + address + (rawQuery ? '?' + rawQuery : ''));
-}
-
-function decodeHashUrl(hash: string): string {
-  const text = hash.startsWith('#') ? hash.slice(1) : hash;
-  return text.startsWith('/') ? text : '';
 }
 
 /**
@@ -224,7 +218,7 @@ export function startNavigation(opts: NavigationStart): void {
       return;
     }
     // an address typed or followed by hand: the browser added an entry above the current one
-    const target = resolveUrl(decodeHashUrl(location.hash), undefined);
+    const target = resolveUrl(hashUrl(location.hash), undefined);
     if (isTabPage(target.address)) switchTab(rootUrl(target.address, ''));
     else push(rootUrl(target.address, target.rawQuery));
     at += 1;

@@ -214,8 +214,11 @@ export function fireReachBottom(page: PageInstance): void {
   run(page, page.hooks.reachBottom);
 }
 
-/** Finds the component of a screen address; null when there is none. */
-export type ScreenLoader = (address: string) => Promise<Component | null>;
+/**
+ * Finds the component of a screen address; null when there is none. A component already loaded may
+ * come at once, so its screen is drawn in the same turn as its frame.
+ */
+export type ScreenLoader = (address: string) => Component | null | Promise<Component | null>;
 
 const noScreens: ScreenLoader = async () => null;
 let screenLoader: ScreenLoader = noScreens;

@@ -9,28 +9,9 @@
 // Only the keys of STORAGE_KEYS are read or written: a key outside the list fails to compile.
 // Native writes are asynchronous; they are chained so that a later write of a key always wins.
 import { Capacitor } from '@capacitor/core';
+import { STORAGE_KEYS, WEB_PREFIX, type StorageKey } from './storage-keys';
 
-export const WEB_PREFIX = 'CapacitorStorage.';
-
-/** Every key the app keeps in storage. */
-export const STORAGE_KEYS = {
-  token: 'token',
-  loginUser: 'loginUser',
-  userid: 'userid',
-  userInfo: 'userInfo',
-  version: 'version',
-  imtoken: 'imtoken',
-  goIm: 'goIm',
-  kefuWebUrl: 'kefuWebUrl',
-  shopLog: 'shopLog',
-  smrz: 'smrz',
-  sex: 'sex',
-  tanchuang: 'tanchuang',
-  /** The consent version the user agreed to. */
-  privacyConsent: 'privacyConsent',
-} as const;
-
-export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+export { STORAGE_KEYS, WEB_PREFIX, type StorageKey } from './storage-keys';
 
 /** Keys kept in the system's secure storage on phones: the bearer token, the chat token and the chat address. */
 export const SECURE_KEYS: ReadonlySet<StorageKey> = new Set<StorageKey>([

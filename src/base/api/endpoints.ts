@@ -7,6 +7,7 @@
 // gameAttrs goes as gameAttrs=[["12","13"],"",14] (url-encoded). A ":name" segment of a path is
 // filled with that parameter, url-encoded, and the parameter is not sent again.
 import { httpGet, httpPost, httpPost1, httpPostJson, type RequestDescription } from '@/base/httputil';
+import { requestPath } from '@/base/request-form';
 import { isRecord, textOf } from '@/domain/fields';
 import { setStorageSync } from '@/platform/storage';
 import {
@@ -21,6 +22,7 @@ import {
 } from './types';
 
 export { endpoints };
+export { requestPath } from '@/base/request-form';
 
 const kinds: Record<RequestKind, (req: RequestDescription<ApiResult>) => void> = {
   httpGet,
@@ -31,21 +33,6 @@ const kinds: Record<RequestKind, (req: RequestDescription<ApiResult>) => void> =
 
 /** Parameters may be left out where the endpoint takes none that are required. */
 type ParamsArg<N extends EndpointName> = object extends Params<N> ? Params<N> | undefined : Params<N>;
-
-/** The address path of an endpoint with its ":name" segments filled, and the parameters left to send. */
-export function requestPath(
-  path: string,
-  params: object | undefined,
-): { url: string; rest: object | undefined } {
-  if (!path.includes(':')) return { url: path, rest: params };
-  const rest: Record<string, unknown> = { ...(params as Record<string, unknown> | undefined) };
-  const url = path.replace(/:([A-Za-z_]\w*)/g, (_m, name: string) => {
-    const value = rest[name];
-    delete rest[name];
-    return encodeURIComponent(value === undefined || value === null ? '' : String(value));
-  });
-  return { url, rest: Object.keys(rest).length > 0 ? rest : undefined };
-}
 
 /** Sends a request to an endpoint with its request kind; `onAnswer` receives the answer body. */
 export function call<N extends EndpointName>(

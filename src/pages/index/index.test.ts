@@ -12,6 +12,7 @@ import { back, relaunch, systemBack } from '@/platform/navigation';
 import { setScreenLoader } from '@/platform/page-stack';
 import { setStorageSync } from '@/platform/storage';
 import { savedPackageText } from '@/app/useUpdateCheck';
+import { homeFirstRequests } from '@/app/early-start';
 
 const ui = vi.hoisted(() => ({ toasts: [] as string[], alerts: [] as string[] }));
 vi.mock('@/platform/ui', () => ({
@@ -157,6 +158,21 @@ describe('opening the home tab', () => {
     await openHome();
     expect(sent()).not.toContain('login');
     expect(sent()).toHaveLength(6);
+  });
+
+  it("sends exactly the requests that index.html's start script sends ahead, so it takes their answers", async () => {
+    setStorageSync('token', 't-1');
+    setStorageSync('loginUser', '13800000001');
+    await openHome();
+    const early = homeFirstRequests('t-1').map((r) => ({
+      method: r.method,
+      url: r.address,
+      headers: r.headers,
+      body: r.body,
+    }));
+    expect(fake.requests.map(({ method, url, headers, body }) => ({ method, url, headers, body }))).toEqual(
+      early,
+    );
   });
 
   it('answers of {} everywhere throw nothing and leave an empty strip', async () => {
