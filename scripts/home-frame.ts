@@ -92,6 +92,9 @@ async function renderFrame(config: ResolvedConfig): Promise<RenderedFrame> {
   }
 }
 
+/** The most the start script may weigh, minified (about 9 KB today). */
+const START_SCRIPT_MAX_BYTES = 16_000;
+
 /** The start script, built on its own as one classic script with the build's settings. */
 async function buildStartScript(config: ResolvedConfig): Promise<string> {
   const result = await build({
@@ -114,6 +117,14 @@ async function buildStartScript(config: ResolvedConfig): Promise<string> {
   }[];
   const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
   if (!chunk?.code) throw new Error('home-frame: the start script was not built');
+  // it runs before anything else on every start: a module that brings the framework along (the
+  // transport's network state does) would make it as large as the app's code, and break it
+  if (chunk.code.length > START_SCRIPT_MAX_BYTES || chunk.code.includes('process.env')) {
+    throw new Error(
+      `home-frame: the start script is ${chunk.code.length} B or reads process.env; it must stay ` +
+        `under ${START_SCRIPT_MAX_BYTES} B and free of Vue (import only plain modules from src/start.ts)`,
+    );
+  }
   return chunk.code;
 }
 

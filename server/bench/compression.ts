@@ -138,7 +138,7 @@ function sizes(ask: Ask, body: Buffer): string[] {
 
 /** The answers' sizes and what each compression saves. */
 async function answerSizes(dbFile: string): Promise<void> {
-  const app = await buildApp(createContext(settings(dbFile, 0)), { compression: false });
+  const app = await buildApp(await createContext(settings(dbFile, 0)), { compression: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/prod-api`;
   const sample = await fetchAsk(base, ANSWERS[0]!, 'identity');
@@ -161,7 +161,7 @@ async function answerSizes(dbFile: string): Promise<void> {
 /** Child mode: serve the database with a policy and report the port. */
 async function serve(dbFile: string, policy: string): Promise<void> {
   const compression = JSON.parse(policy) as CompressionPolicy | false;
-  const app = await buildApp(createContext(settings(dbFile, 0)), { compression });
+  const app = await buildApp(await createContext(settings(dbFile, 0)), { compression });
   await app.listen({ host: '127.0.0.1', port: 0 });
   console.log(`PORT ${(app.server.address() as AddressInfo).port}`);
   process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
@@ -280,8 +280,8 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'qv-bench-compression-'));
   const dbFile = join(dir, 'bench.db');
   try {
-    const ctx = createContext(settings(dbFile, goods));
-    await seedAll(ctx.db, ctx.settings);
+    const ctx = await createContext(settings(dbFile, goods));
+    await seedAll(ctx.database, ctx.settings);
     await ctx.close();
     console.log(
       `${goods} goods; load average ${loadavg()

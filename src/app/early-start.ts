@@ -13,7 +13,7 @@ import { PRODUCT_CODE } from '@/domain/version';
 import { entryPage } from '@/page-entry';
 import { startAddress } from '@/platform/address';
 import type { EarlyAnswer, EarlyRequest } from '@/platform/early-answers';
-import { parseBody } from '@/platform/http';
+import { parseBody } from '@/platform/answer-body';
 import { STORAGE_KEYS, WEB_PREFIX } from '@/platform/storage-keys';
 import { HOME_FRAME_ID, applyFrameStyles } from './start-frame';
 

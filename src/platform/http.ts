@@ -3,6 +3,9 @@
 import { settings } from '@/config/settings';
 import { noteAnswer, noteNoAnswer } from './network';
 import { takeEarlyAnswer } from './early-answers';
+import { parseBody } from './answer-body';
+
+export { parseBody };
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -25,20 +28,6 @@ export interface HttpResponse {
 
 /** Resolves on any answer, whatever its status; rejects only when no answer arrives (network error, time-out). */
 export type Transport = (req: HttpRequest) => Promise<HttpResponse>;
-
-/** Parses an answer body into an envelope object; anything else becomes the empty envelope {}. */
-export function parseBody(text: string): Record<string, unknown> {
-  if (text.trim() === '') return {};
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
-      return parsed as Record<string, unknown>;
-    }
-  } catch {
-    // Not JSON (an HTML error page from a proxy, for example): handled as the empty envelope below.
-  }
-  return {};
-}
 
 export class HttpTimeoutError extends Error {
   constructor(url: string, ms: number) {

@@ -45,10 +45,7 @@ export default function pictureRoutes(app: FastifyInstance, ctx: AppContext): vo
   const send = (reply: FastifyReply, body: string | null, cacheControl = ONE_DAY) =>
     body === null
       ? reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
-      : reply
-          .type('image/svg+xml; charset=utf-8')
-          .header('cache-control', cacheControl)
-          .send(body);
+      : reply.type('image/svg+xml; charset=utf-8').header('cache-control', cacheControl).send(body);
 
   app.get<{ Params: { uid: string } }>('/static-pic/games/:uid', SHOWN, async (req, reply) => {
     const uid = /^([0-9a-f]{32})\.svg$/.exec(req.params.uid)?.[1];
