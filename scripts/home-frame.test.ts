@@ -59,15 +59,15 @@ describe('withFrame', () => {
     '</head><body><div id="qv-splash"></div><div id="app"></div></body></html>',
   ].join('');
 
-  it("asks for the start script before the page's other files and runs it right after the frame", () => {
+  it("asks for the start script before the page's other files, to run as it arrives, and puts the frame before the app", () => {
     const html = withFrame(page, '<div id="qv-frame" hidden></div>', './assets/start-b.js');
+    expect(html.match(/start-b\.js/g)).toHaveLength(1);
     const order = [
-      'preload" as="script"',
+      '<script async fetchpriority="high" src="./assets/start-b.js"></script>',
       'index-a.js',
       'a.css',
       'qv-splash"></div>',
       'qv-frame',
-      'src="./assets/start-b.js"></script>',
       'id="app"',
     ];
     const at = order.map((text) => html.indexOf(text));

@@ -54,11 +54,11 @@ export function withFrame(html: string, frame: string, script: string): string {
   if (!html.includes(app) || !firstFile)
     throw new Error('home-frame: index.html has no head or no app element');
   const at = html.indexOf('<head>') + firstFile.index;
-  const preload = `<link rel="preload" as="script" fetchpriority="high" href="${script}">\n    `;
-  return (html.slice(0, at) + preload + html.slice(at)).replace(
-    app,
-    `${frame}\n    <script src="${script}"></script>\n    ${app}`,
-  );
+  // asked first and run as soon as it is here, without waiting for the page's styles (as a script
+  // in the body would): the home's requests leave beside the app's files, not after them; the script
+  // shows the frame once the page has been parsed
+  const start = `<script async fetchpriority="high" src="${script}"></script>\n    `;
+  return (html.slice(0, at) + start + html.slice(at)).replace(app, `${frame}\n    ${app}`);
 }
 
 /** The built address of each source file the bundle made a file of ("src/static/home/lb1.svg" → "./assets/lb1-….svg"). */

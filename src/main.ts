@@ -7,9 +7,11 @@ import { entryPage, loadScreen, preloadScreen } from '@/pages';
 import { startAddress } from '@/platform/address';
 import { isNativePlatform, onExit } from '@/platform/app-info';
 import { $api } from '@/app/api-helpers';
+import { markAppStarted } from '@/platform/early-answers';
 import './styles/global.css';
 
 async function boot(): Promise<void> {
+  markAppStarted();
   // the first screen's code loads beside the store, so the shell draws it in its own first frame
   const firstScreen = preloadScreen(startAddress(location.hash, entryPage)).catch(
     () => undefined, // its frame loads it again and tells

@@ -8,8 +8,7 @@ import { homePictureBase } from '@/domain/home';
 
 const started = earlyStart(window as unknown as StartPage);
 const recommended = started?.answer('getRecommendGoodsPage');
-const { frame } = started ?? {};
-if (frame && recommended) {
+if (started && recommended) {
   // the picture base, if it has come by the time the cards are drawn (their pictures show only once the
   // app has taken over, so a card drawn without one looks the same)
   let base: string | undefined;
@@ -17,9 +16,9 @@ if (frame && recommended) {
     (answer) => (base = homePictureBase(answer)),
     () => undefined,
   );
-  recommended.then(
-    (answer) => {
-      if (frame.isConnected) drawFrameCards(frame, answer, base);
+  Promise.all([started.frame, recommended]).then(
+    ([frame, answer]) => {
+      if (frame?.isConnected) drawFrameCards(frame, answer, base);
     },
     // no answer: the frame keeps what it shows, and the app sends the request again
     () => undefined,

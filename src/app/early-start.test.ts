@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { earlyStart, homeFirstRequests, startsOnHome, type StartPage } from './early-start';
 import { HOME_FRAME_ID } from './start-frame';
 
@@ -52,11 +52,11 @@ describe('earlyStart', () => {
     'CapacitorStorage.loginUser': 'fangke',
   };
 
-  it('shows the frame in place of the splash, its styles applied through the style objects', () => {
+  it('shows the frame in place of the splash, its styles applied through the style objects', async () => {
     const { start } = page();
     const started = earlyStart(start);
     const frame = document.getElementById(HOME_FRAME_ID)!;
-    expect(started?.frame).toBe(frame);
+    expect(await started?.frame).toBe(frame);
     expect(frame.hidden).toBe(false);
     expect(document.getElementById('qv-splash')).toBeNull();
     expect(frame.style.position).toBe('fixed');
@@ -81,12 +81,12 @@ describe('earlyStart', () => {
     ['no token', { [CONSENT]: '1.0.1', 'CapacitorStorage.loginUser': 'fangke' }, ''],
     ['no user name', { [CONSENT]: '1.0.1', 'CapacitorStorage.token': 'T0k' }, ''],
     ['an empty token', { ...session, 'CapacitorStorage.token': '' }, ''],
-  ])('sends nothing with %s, and still shows the frame', (_case, stored, hash) => {
+  ])('sends nothing with %s, and still shows the frame', async (_case, stored, hash) => {
     const { start, asked } = page({ stored, hash });
     const started = earlyStart(start);
     expect(asked).toEqual([]);
     expect(start.__qvEarly).toBeUndefined();
-    expect(started?.frame?.hidden).toBe(false);
+    expect((await started?.frame)?.hidden).toBe(false);
   });
 
   it.each([
@@ -101,6 +101,48 @@ describe('earlyStart', () => {
     expect(asked).toEqual([]);
     expect(document.getElementById(HOME_FRAME_ID)?.hidden).toBe(true);
     expect(document.getElementById('qv-splash')).not.toBeNull();
+  });
+
+  describe('run before the page has been parsed (the script runs as soon as it arrives)', () => {
+    let readyState: DocumentReadyState = 'loading';
+    const parse = () => {
+      readyState = 'interactive';
+      document.dispatchEvent(new Event('readystatechange'));
+    };
+    beforeEach(() => {
+      readyState = 'loading';
+      Object.defineProperty(document, 'readyState', { configurable: true, get: () => readyState });
+    });
+    afterEach(() => {
+      delete (document as { readyState?: unknown }).readyState;
+    });
+
+    it('sends the requests at once and shows the frame once the page is parsed', async () => {
+      const { start, asked } = page({ stored: session });
+      const started = earlyStart(start);
+      expect(asked).toHaveLength(homeFirstRequests('T0k').length);
+      expect(document.getElementById(HOME_FRAME_ID)?.hidden).toBe(true);
+      parse();
+      expect((await started?.frame)?.hidden).toBe(false);
+      expect(document.getElementById('qv-splash')).toBeNull();
+    });
+
+    it("leaves the frame hidden when the app's code ran before the page was parsed", async () => {
+      const { start } = page({ stored: session });
+      const started = earlyStart(start);
+      start.__qvAppStarted = true;
+      parse();
+      expect(await started?.frame).toBeNull();
+      expect(document.getElementById(HOME_FRAME_ID)?.hidden).toBe(true);
+    });
+  });
+
+  it("does nothing when the app's code has started already: no request, no early answers", () => {
+    const { start, asked } = page({ stored: session });
+    start.__qvAppStarted = true;
+    expect(earlyStart(start)).toBeUndefined();
+    expect(asked).toEqual([]);
+    expect(start.__qvEarly).toBeUndefined();
   });
 
   it('a refused store leaves the start to the app', () => {

@@ -26,6 +26,8 @@ export interface StartPage {
   /** Present in the phones' web view, where the app's files come with the app and the splash is the system's. */
   Capacitor?: { isNativePlatform?: () => boolean };
   __qvEarly?: EarlyRequest[];
+  /** Set once the app's code runs (platform/early-answers.ts). */
+  __qvAppStarted?: boolean;
 }
 
 type Call = { [N in EndpointName]: [name: N, params: Params<N> | undefined] }[EndpointName];
@@ -93,21 +95,46 @@ export function showHomeFrame(doc: Document): HTMLElement | null {
   return frame;
 }
 
+/** Runs `fn` once the page has been parsed (at once when it has), before the app's code runs. */
+function whenParsed(doc: Document, fn: () => void): void {
+  if (doc.readyState !== 'loading') {
+    fn();
+    return;
+  }
+  const parsed = () => {
+    if (doc.readyState === 'loading') return;
+    doc.removeEventListener('readystatechange', parsed);
+    fn();
+  };
+  doc.addEventListener('readystatechange', parsed);
+}
+
 /** What the start script did: the frame it showed, and the answers to come of the requests it sent. */
 export interface EarlyStart {
-  frame: HTMLElement | null;
+  /**
+   * The frame, shown once the page has been parsed (the script may run before); null when the page
+   * holds none or the app's code ran first.
+   */
+  frame: Promise<HTMLElement | null>;
   /** The parsed answer of the home's first request to `name`; undefined when none was sent. */
   answer(name: EndpointName): Promise<Record<string, unknown>> | undefined;
 }
 
-/** The start script: everything it does happens here, at once; undefined when the start is not the home's. */
+/**
+ * The start script: the requests leave at once, the frame shows once the page has been parsed;
+ * undefined when the start is not the home's or the app's code has started already.
+ */
 export function earlyStart(page: StartPage): EarlyStart | undefined {
-  if (!startsOnHome(page)) return undefined;
+  if (page.__qvAppStarted === true || !startsOnHome(page)) return undefined;
   const token = storedText(page, 'token');
   const sent = token && storedText(page, 'loginUser') ? sendEarly(page, homeFirstRequests(token)) : [];
   if (sent.length > 0) page.__qvEarly = [...sent];
   return {
-    frame: showHomeFrame(page.document),
+    frame: new Promise((resolve) =>
+      whenParsed(page.document, () =>
+        resolve(page.__qvAppStarted === true ? null : showHomeFrame(page.document)),
+      ),
+    ),
     answer(name) {
       const at = HOME_FIRST_CALLS.findIndex(([called]) => called === name);
       return sent[at]?.answer.then((a) => parseBody(a.text));

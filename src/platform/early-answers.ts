@@ -26,7 +26,14 @@ declare global {
   interface Window {
     /** Left by the start script; read and emptied here. */
     __qvEarly?: EarlyRequest[];
+    /** Set as the app's code starts: a start script that comes later leaves the start to it. */
+    __qvAppStarted?: boolean;
   }
+}
+
+/** Tells a start script still to come that the app's code runs (main.ts, before anything else). */
+export function markAppStarted(): void {
+  if (typeof window !== 'undefined') window.__qvAppStarted = true;
 }
 
 const sameHeaders = (a: Record<string, string>, b: Record<string, string> = {}): boolean => {
