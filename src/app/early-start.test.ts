@@ -137,6 +137,17 @@ describe('earlyStart', () => {
     });
   });
 
+  it('on a page that draws frames, shows the frame only once the splash has been painted', async () => {
+    const { start } = page({ stored: session });
+    const frames: FrameRequestCallback[] = [];
+    start.requestAnimationFrame = (callback) => frames.push(callback);
+    const started = earlyStart(start);
+    expect(frames).toHaveLength(1);
+    expect(document.getElementById(HOME_FRAME_ID)?.hidden).toBe(true);
+    frames[0]!(0);
+    expect((await started?.frame)?.hidden).toBe(false);
+  });
+
   it("does nothing when the app's code has started already: no request, no early answers", () => {
     const { start, asked } = page({ stored: session });
     start.__qvAppStarted = true;

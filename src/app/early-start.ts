@@ -28,6 +28,8 @@ export interface StartPage {
   __qvEarly?: EarlyRequest[];
   /** Set once the app's code runs (platform/early-answers.ts). */
   __qvAppStarted?: boolean;
+  /** The page's frames; without them (a page that draws none) the frame shows at once. */
+  requestAnimationFrame?: (callback: FrameRequestCallback) => number;
 }
 
 type Call = { [N in EndpointName]: [name: N, params: Params<N> | undefined] }[EndpointName];
@@ -109,11 +111,24 @@ function whenParsed(doc: Document, fn: () => void): void {
   doc.addEventListener('readystatechange', parsed);
 }
 
+/**
+ * Runs `fn` once the page has painted its first picture (the splash, light to lay out), so that the
+ * first paint waits for nothing of the frame; at once on a page that draws no frames.
+ */
+function afterFirstPaint(page: StartPage, fn: () => void): void {
+  if (!page.requestAnimationFrame) {
+    fn();
+    return;
+  }
+  // a timeout queued from a frame's callback runs once that frame has been painted
+  page.requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 /** What the start script did: the frame it showed, and the answers to come of the requests it sent. */
 export interface EarlyStart {
   /**
-   * The frame, shown once the page has been parsed (the script may run before); null when the page
-   * holds none or the app's code ran first.
+   * The frame, shown once the page has been parsed (the script may run before) and its splash
+   * painted; null when the page holds none or the app's code ran first.
    */
   frame: Promise<HTMLElement | null>;
   /** The parsed answer of the home's first request to `name`; undefined when none was sent. */
@@ -132,7 +147,9 @@ export function earlyStart(page: StartPage): EarlyStart | undefined {
   return {
     frame: new Promise((resolve) =>
       whenParsed(page.document, () =>
-        resolve(page.__qvAppStarted === true ? null : showHomeFrame(page.document)),
+        afterFirstPaint(page, () =>
+          resolve(page.__qvAppStarted === true ? null : showHomeFrame(page.document)),
+        ),
       ),
     ),
     answer(name) {
