@@ -2,6 +2,8 @@
 // each variant is encoded once, then answered from a cache bounded by its bytes. Encoding runs on
 // the thread pool, a few at a time, so a list full of new pictures leaves room for the other work
 // there (password hashing, files).
+import { LRUCache } from 'lru-cache';
+import pLimit from 'p-limit';
 import sharp from 'sharp';
 import type { Pixels } from './drawing.js';
 import type { PictureVariant } from './variants.js';
@@ -29,63 +31,29 @@ export function createPictureEncoder({
   maxBytes = 32 * 1024 * 1024,
   parallel = 2,
 }: EncoderOptions = {}): PictureEncoder {
-  const kept = new Map<string, Buffer>();
+  // the least recently asked go first once the bytes kept pass the bound
+  const kept = new LRUCache<string, Buffer>({ maxSize: maxBytes, sizeCalculation: (body) => body.length });
   const underWay = new Map<string, Promise<Buffer>>();
-  let bytes = 0;
-  let running = 0;
-  const waiting: (() => void)[] = [];
+  const limit = pLimit(parallel);
 
-  const keep = (name: string, body: Buffer): void => {
-    if (body.length > maxBytes) return;
-    kept.set(name, body);
-    bytes += body.length;
-    for (const [oldest, old] of kept) {
-      if (bytes <= maxBytes) break;
-      kept.delete(oldest);
-      bytes -= old.length;
-    }
-  };
-
-  const slot = async (): Promise<void> => {
-    if (running < parallel) {
-      running++;
-      return;
-    }
-    await new Promise<void>((resolve) => waiting.push(resolve));
-  };
-  const release = (): void => {
-    const next = waiting.shift();
-    if (next) next();
-    else running--;
-  };
-
-  async function encodeNow(draw: () => Pixels, variant: PictureVariant): Promise<Buffer> {
-    await slot();
-    try {
+  const encodeNow = (draw: () => Pixels, variant: PictureVariant): Promise<Buffer> =>
+    limit(async () => {
       const { pixels, width, height } = draw();
       let image = sharp(pixels, { raw: { width, height, channels: 3 } });
       if (variant.width < width) image = image.resize({ width: variant.width });
-      return await (variant.format === 'webp' ? image.webp(WEBP) : image.png()).toBuffer();
-    } finally {
-      release();
-    }
-  }
+      return (variant.format === 'webp' ? image.webp(WEBP) : image.png()).toBuffer();
+    });
 
   return {
     encode(key, draw, variant) {
       const name = `${key} ${variant.width} ${variant.format}`;
       const hit = kept.get(name);
-      if (hit) {
-        // most recently asked: to the end of the order
-        kept.delete(name);
-        kept.set(name, hit);
-        return Promise.resolve(hit);
-      }
+      if (hit) return Promise.resolve(hit);
       const pending = underWay.get(name);
       if (pending) return pending;
       const made = encodeNow(draw, variant)
         .then((body) => {
-          keep(name, body);
+          if (body.length <= maxBytes) kept.set(name, body);
           return body;
         })
         .finally(() => underWay.delete(name));
